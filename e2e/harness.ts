@@ -1,0 +1,104 @@
+/**
+ * End-to-end fixtures: per worker one server (fresh in-memory database, the
+ * built app) and one browser; per test a fresh browser context whose page
+ * fails the test on any page error or console error.
+ */
+import { test as base, expect } from 'vitest'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import type { FastifyInstance } from 'fastify'
+import { fileURLToPath } from 'node:url'
+import { buildApp } from '../server/app.ts'
+import { launchChromium } from './browser.ts'
+import { signInThroughServer } from './session.ts'
+import './window.ts'
+
+const distDir = fileURLToPath(new URL('../dist', import.meta.url))
+
+export interface ServerHandle {
+  app: FastifyInstance
+  baseUrl: string
+}
+
+export interface AppSession {
+  token?: string
+  consent?: boolean
+}
+
+export interface AppDriver {
+  page: Page
+  context: BrowserContext
+  baseUrl: string
+  /** Opens a route of the app, optionally already signed in. */
+  open(path?: string, session?: AppSession): Promise<void>
+  /** Routes of the page stack, bottom first. */
+  stack(): Promise<string[]>
+  /** Waits until the top page is `route`. */
+  waitForTop(route: string): Promise<void>
+  /** A real token of a new account, signed in through the development WeChat code. */
+  signIn(): Promise<string>
+  /** Console and page errors seen so far. */
+  errors: string[]
+}
+
+export const test = base.extend<{ $test: { app: AppDriver }; $worker: { server: ServerHandle; browser: Browser } }>({
+  server: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const app = await buildApp({ dbPath: ':memory:', staticDir: distDir, logger: false })
+      const address = await app.listen({ host: '127.0.0.1', port: 0 })
+      await use({ app, baseUrl: address })
+      await app.close()
+    },
+    { scope: 'worker' },
+  ],
+  browser: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const browser = await launchChromium()
+      await use(browser)
+      await browser.close()
+    },
+    { scope: 'worker' },
+  ],
+  app: async ({ server, browser }, use) => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, baseURL: server.baseUrl })
+    const page = await context.newPage()
+    const errors: string[] = []
+    page.on('pageerror', (err) => errors.push(`pageerror: ${err.message}`))
+    page.on('console', (msg) => {
+      if (msg.type() === 'error') errors.push(`console: ${msg.text()}`)
+    })
+    const driver: AppDriver = {
+      page,
+      context,
+      baseUrl: server.baseUrl,
+      errors,
+      async open(path = '/', session = {}) {
+        const seed: Record<string, string> = {}
+        if (session.token) seed['App-Token'] = JSON.stringify(session.token)
+        if (session.consent) seed.privacy_consented = JSON.stringify(true)
+        await context.addInitScript((items: Record<string, string>) => {
+          // Seed once per context, so reloads keep what the app itself wrote.
+          if (sessionStorage.getItem('__seeded')) return
+          sessionStorage.setItem('__seeded', '1')
+          for (const [k, v] of Object.entries(items)) localStorage.setItem(k, v)
+        }, seed)
+        await page.goto(path)
+        await page.waitForFunction(() => (window.__veririShell?.pages().length ?? 0) > 0)
+      },
+      stack: () => page.evaluate(() => window.__veririShell!.pages().map((p) => p.route)),
+      async waitForTop(route) {
+        await page.waitForFunction((r) => {
+          const pages = window.__veririShell?.pages() ?? []
+          return pages[pages.length - 1]?.route === r
+        }, route)
+      },
+      signIn: () => signInThroughServer(server.baseUrl),
+    }
+    await use(driver)
+    await context.close()
+    expect(errors, 'page and console errors').toEqual([])
+  },
+})
+
+export { expect }

@@ -1,0 +1,102 @@
+import { describe } from 'vitest'
+import { expect, test } from './harness.ts'
+
+describe('route guard at start', () => {
+  test.for(['/', '/pages/index', '/pages/mine/index', '/pages/bazi/result?id=3'])(
+    'without a token %s ends on the log-in page',
+    async (path, { app }) => {
+      await app.open(path)
+      await app.waitForTop('/pages/login')
+      expect(await app.stack()).toEqual(['/pages/login'])
+      await expect.poll(() => new URL(app.page.url()).pathname).toBe('/pages/login')
+    },
+  )
+
+  test.for([
+    '/pages/login',
+    '/pages/register?from=login',
+    '/pages/common/webview/index?title=%E9%9A%90%E7%A7%81%E6%94%BF%E7%AD%96&url=%2Fhybrid%2Fhtml%2Fprivacy.html',
+  ])('without a token the open route %s goes ahead', async (path, { app }) => {
+    await app.open(path, { consent: true })
+    const route = path.split('?')[0]
+    await app.waitForTop(route)
+    expect(await app.stack()).toEqual([route])
+  })
+
+  test('with a token and consent the entry page stays', async ({ app }) => {
+    await app.open('/', { token: await app.signIn(), consent: true })
+    await app.waitForTop('/pages/index')
+    await expect.poll(() => app.stack()).toEqual(['/pages/index'])
+    await expect.poll(() => app.page.locator('[data-route="/pages/index"]').isVisible()).toBe(true)
+  })
+
+  test('corrupt and foreign values in storage do not break start-up', async ({ app }) => {
+    await app.context.addInitScript(() => {
+      localStorage.setItem('app_cache_userinfo', '{"data":')
+      localStorage.setItem('app_cache_daily_fortune', '42')
+      localStorage.setItem('app_vibrate_enabled', 'not json')
+    })
+    await app.open('/', { token: await app.signIn(), consent: true })
+    await app.waitForTop('/pages/index')
+  })
+
+  test('with a token but no consent the log-in page opens', async ({ app }) => {
+    await app.open('/', { token: await app.signIn() })
+    await app.waitForTop('/pages/login')
+  })
+})
+
+describe('navigation when signed in', () => {
+  test('navigate, redirect, back and the title bar', async ({ app }) => {
+    await app.open('/', { token: await app.signIn(), consent: true })
+    type Call = 'navigateTo' | 'redirectTo'
+    const shell = (call: Call, url: string) => app.page.evaluate(([c, u]) => window.__veririShell![c](u), [call, url] as const)
+
+    expect(await shell('navigateTo', '/pages/huangli/index')).toBe('navigateTo:ok')
+    await app.page.getByRole('heading', { name: '每日黄历' }).waitFor()
+    expect(await shell('redirectTo', '/pages/caishen/index')).toBe('redirectTo:ok')
+    expect(await app.stack()).toEqual(['/pages/index', '/pages/caishen/index'])
+    await expect.poll(() => new URL(app.page.url()).pathname).toBe('/pages/caishen/index')
+    expect(await shell('navigateTo', '/pages/mine/index')).toContain('fail')
+    expect(await shell('navigateTo', '/pages/nowhere/index')).toContain('not found')
+
+    await app.page.getByRole('button', { name: '返回' }).click()
+    await app.waitForTop('/pages/index')
+  })
+
+  test('the browser back button is the device back key', async ({ app }) => {
+    await app.open('/', { token: await app.signIn(), consent: true })
+    await app.page.evaluate(() => window.__veririShell!.navigateTo('/pages/jieqi/index'))
+    await app.page.evaluate(() => window.__veririShell!.navigateTo('/pages/jieri/index'))
+    await app.page.goBack()
+    await app.waitForTop('/pages/jieqi/index')
+    await app.page.goBack()
+    await app.waitForTop('/pages/index')
+    expect(await app.stack()).toEqual(['/pages/index'])
+  })
+
+  test('tab switches keep tab pages alive and relaunch starts afresh', async ({ app }) => {
+    await app.open('/', { token: await app.signIn(), consent: true })
+    const ids = () => app.page.evaluate(() => window.__veririShell!.tabPages().map((p) => `${p.route}#${p.id}`))
+    await app.page.evaluate(() => window.__veririShell!.navigateTo('/pages/jieqi/index'))
+    expect(await app.page.evaluate(() => window.__veririShell!.switchTab('/pages/mine/index'))).toBe('switchTab:ok')
+    expect(await app.stack()).toEqual(['/pages/mine/index'])
+    const before = await ids()
+    await app.page.evaluate(() => window.__veririShell!.switchTab('/pages/index'))
+    await app.page.evaluate(() => window.__veririShell!.switchTab('/pages/mine/index'))
+    expect(await ids()).toEqual(before)
+    expect(await app.page.locator('.shell-page').count()).toBe(2)
+
+    await app.page.evaluate(() => window.__veririShell!.reLaunch('/pages/more/index'))
+    expect(await app.stack()).toEqual(['/pages/more/index'])
+    expect(await ids()).toEqual([])
+  })
+
+  test('a reload reopens the top route', async ({ app }) => {
+    await app.open('/', { token: await app.signIn(), consent: true })
+    await app.page.evaluate(() => window.__veririShell!.navigateTo('/pages/gushi/index?id=7'))
+    await app.page.reload()
+    await app.waitForTop('/pages/gushi/index')
+    await expect.poll(() => app.page.url()).toContain('/pages/gushi/index?id=7')
+  })
+})

@@ -1,0 +1,23 @@
+/** What the app exposes to tests on `window` (see src/shell/inspect.ts and src/shell/standins.ts). */
+interface PageSnapshot {
+  id: number
+  route: string
+  query: Record<string, string>
+}
+
+declare global {
+  interface Window {
+    __veririShell?: {
+      pages(): PageSnapshot[]
+      tabPages(): PageSnapshot[]
+      navigateTo(url: string): Promise<string>
+      redirectTo(url: string): Promise<string>
+      reLaunch(url: string): Promise<string>
+      switchTab(url: string): Promise<string>
+      navigateBack(delta?: number): Promise<string>
+    }
+    __veririStandIns?: Record<string, unknown>
+  }
+}
+
+export {}

@@ -1,0 +1,79 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import type { FastifyInstance, InjectOptions } from 'fastify'
+import { bearer, signIn, testApp } from './testing'
+
+const badInput = { code: 400, msg: '请求参数有误' }
+const notFound = { code: 404, msg: '接口不存在' }
+
+let app: FastifyInstance | undefined
+afterEach(async () => {
+  await app?.close()
+  app = undefined
+})
+
+const json = { 'content-type': 'application/json' }
+
+describe('bad input', () => {
+  it.each<[string, InjectOptions['headers'], string | undefined]>([
+    ['malformed JSON', json, '{"code":'],
+    ['a JSON array', json, '["dev.device0001.n"]'],
+    ['a JSON text', json, '"dev.device0001.n"'],
+    ['JSON null', json, 'null'],
+    ['no body', {}, undefined],
+    ['an empty JSON body', json, ''],
+    ['a missing field', json, '{"state":"x"}'],
+    ['a number', json, '{"code":123}'],
+    ['an array of one text', json, '{"code":["dev.device0001.n"]}'],
+    ['null', json, '{"code":null}'],
+    ['an empty text', json, '{"code":""}'],
+    ['a plain-text body', { 'content-type': 'text/plain' }, 'dev.device0001.n'],
+    ['a prototype-poisoning body', json, '{"code":"dev.device0001.n","__proto__":{"admin":true}}'],
+  ])('%s gets HTTP 400 with the bad-input envelope', async (_case, headers, payload) => {
+    app = testApp()
+    const res = await app.inject({ method: 'POST', url: '/auth/wechat', headers, payload })
+    expect({ status: res.statusCode, body: res.json() }).toEqual({ status: 400, body: badInput })
+  })
+})
+
+describe('unknown paths', () => {
+  it.each([
+    ['GET', '/api/nope'],
+    ['POST', '/api/bazi/nope'],
+    ['GET', '/veriri/nope'],
+    ['GET', '/system/user/nope'],
+    ['GET', '/auth/wechat'],
+  ] as const)('%s %s gets the 404 envelope, token or not', async (method, url) => {
+    app = testApp()
+    const token = await signIn(app, 'device-404-01')
+    for (const headers of [{}, bearer(token)]) {
+      const res = await app.inject({ method, url, headers })
+      expect({ status: res.statusCode, body: res.json() }).toEqual({ status: 404, body: notFound })
+    }
+  })
+})
+
+it('hides an unexpected error behind the server-busy envelope', async () => {
+  app = testApp()
+  app.get('/api/boom', { config: { open: true } }, async () => {
+    throw new Error('disk /var/secret full')
+  })
+  const res = await app.inject({ method: 'GET', url: '/api/boom' })
+  expect({ status: res.statusCode, body: res.json() }).toEqual({
+    status: 500,
+    body: { code: 500, msg: '服务器繁忙，请稍后再试' },
+  })
+})
+
+it('keeps tokens, codes, secrets and birth data out of the log', async () => {
+  const lines: string[] = []
+  app = testApp({ logger: { write: (line: string) => void lines.push(line) } })
+  const code = 'dev.device-log-01.secretnonce'
+  const login = await app.inject({ method: 'POST', url: '/auth/wechat', payload: { code } })
+  const token = login.json<{ token: string }>().token
+  await app.inject({ method: 'GET', url: '/getInfo?birthDate=1990-05-17', headers: bearer(token) })
+  await app.inject({ method: 'POST', url: '/auth/wechat', headers: json, payload: `{"code":"${code}"` })
+
+  const log = lines.join('')
+  expect(log).toContain('/getInfo')
+  for (const secret of [token, 'secretnonce', '1990-05-17']) expect(log).not.toContain(secret)
+})

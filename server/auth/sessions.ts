@@ -1,0 +1,41 @@
+/** Sign-in sessions: start one for a user, resolve a bearer token, end one. */
+import { now } from '../../common/clock'
+import type { SessionQueries } from '../db/sessions'
+import { hashToken, newToken } from './tokens'
+
+export const SESSION_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000
+// Writing last_seen_at on every request would turn each read into a write.
+const TOUCH_INTERVAL_MS = 60 * 1000
+
+export interface SignedInUser {
+  id: number
+  sessionId: number
+}
+
+export interface Sessions {
+  /** Starts a session and returns its token; the token itself is stored nowhere. */
+  start(userId: number): string
+  resolve(token: string): SignedInUser | null
+  end(token: string): void
+}
+
+export function createSessions(queries: SessionQueries): Sessions {
+  return {
+    start(userId) {
+      const token = newToken()
+      const at = now()
+      queries.insert({ tokenHash: hashToken(token), userId, createdAt: at, expiresAt: at + SESSION_LIFETIME_MS })
+      return token
+    },
+    resolve(token) {
+      const at = now()
+      const row = queries.findLive(hashToken(token), at)
+      if (!row) return null
+      if (at - row.last_seen_at >= TOUCH_INTERVAL_MS) queries.touch(row.session_id, at)
+      return { id: row.user_id, sessionId: row.session_id }
+    },
+    end(token) {
+      queries.revoke(hashToken(token), now())
+    },
+  }
+}

@@ -1,0 +1,26 @@
+/**
+ * The reply envelope of every endpoint: `{code, msg, data?, ...extra}`.
+ * The client sorts replies by `code` in the body, not by the HTTP status.
+ */
+import { ResultCode, type ServerReply } from '../common/resultCode'
+
+export const Messages = {
+  badInput: '请求参数有误',
+  notFound: '接口不存在',
+  serverBusy: '服务器繁忙，请稍后再试',
+  sessionExpired: '登录状态已过期',
+} as const
+
+/** Code of a reply that refuses the request's input. */
+export const BAD_INPUT_CODE = 400
+export const NOT_FOUND_CODE = 404
+
+/** A success reply; `fields` holds `data` and any extra top-level fields. */
+export function ok(msg: string, fields: Record<string, unknown> = {}): ServerReply {
+  const { code: _code, msg: _msg, ...extra } = fields
+  return { code: ResultCode.success, msg, ...extra }
+}
+
+export function fail(code: number, msg: string): ServerReply {
+  return { code, msg }
+}

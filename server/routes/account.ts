@@ -1,0 +1,88 @@
+/** The account endpoints: WeChat sign-in, the signed-in account, log-out. */
+import { randomBytes, randomInt } from 'node:crypto'
+import type { FastifyPluginAsync } from 'fastify'
+import { chinaParts, now } from '../../common/clock'
+import type { Sessions } from '../auth/sessions'
+import { signedInUser } from '../auth/guard'
+import { bearerToken } from '../auth/tokens'
+import type { WechatVerifier } from '../auth/wechat'
+import type { NewWechatUser, UserQueries, UserRow } from '../db/users'
+import { BAD_INPUT_CODE, fail, ok } from '../reply'
+
+export interface AccountRoutesOptions {
+  users: UserQueries
+  sessions: Sessions
+  verifier: WechatVerifier
+}
+
+interface WechatLoginBody {
+  code: string
+}
+
+const wechatLoginSchema = {
+  body: {
+    type: 'object',
+    required: ['code'],
+    properties: { code: { type: 'string', minLength: 1, maxLength: 512 } },
+  },
+}
+
+function newWechatUser(openId: string): NewWechatUser {
+  return {
+    openId,
+    userName: `wx_${randomBytes(5).toString('hex')}`,
+    nickName: `用户${String(randomInt(10000)).padStart(4, '0')}`,
+    createdAt: now(),
+  }
+}
+
+const pad2 = (n: number): string => String(n).padStart(2, '0')
+
+/** "YYYY-MM-DD HH:mm:ss" in China time. */
+function chinaDateTime(ms: number): string {
+  const p = chinaParts(ms)
+  return `${p.year}-${pad2(p.month)}-${pad2(p.day)} ${pad2(p.hour)}:${pad2(p.minute)}:${pad2(p.second)}`
+}
+
+function accountView(user: UserRow) {
+  return {
+    userId: user.id,
+    userName: user.user_name,
+    nickName: user.nick_name,
+    avatar: user.avatar,
+    phonenumber: user.phonenumber,
+    sex: user.sex,
+    createTime: chinaDateTime(user.created_at),
+  }
+}
+
+export const accountRoutes: FastifyPluginAsync<AccountRoutesOptions> = async (app, { users, sessions, verifier }) => {
+  app.post<{ Body: WechatLoginBody }>(
+    '/auth/wechat',
+    { config: { open: true }, schema: wechatLoginSchema },
+    async (request) => {
+      const identity = await verifier.verify(request.body.code)
+      if (!identity) {
+        request.log.info('[登录] 微信授权码无效')
+        return fail(BAD_INPUT_CODE, '微信授权失败，请重试')
+      }
+      const user = users.findOrCreateByOpenId(identity.openId, () => newWechatUser(identity.openId))
+      return ok('登录成功', { token: sessions.start(user.id) })
+    },
+  )
+
+  app.get('/getInfo', async (request) => {
+    const user = users.findLive(signedInUser(request).id)
+    if (!user) throw new Error('The guard let through a session of a missing user')
+    return ok('操作成功', { user: accountView(user), roles: ['common'], permissions: [] })
+  })
+
+  // Open on purpose: the client clears the local session only after the server
+  // accepts the log-out, and its forced log-outs post it with a token that has
+  // already expired or been replaced. Refusing would leave the user stuck signed in.
+  app.post('/logout', { config: { open: true } }, async (request) => {
+    const token = bearerToken(request.headers.authorization)
+    if (token !== null) sessions.end(token)
+    return ok('退出成功')
+  })
+}

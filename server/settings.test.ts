@@ -1,0 +1,35 @@
+import { describe, expect, it } from 'vitest'
+import { defaultDbPath, readSettings } from './settings'
+
+describe('readSettings', () => {
+  it('has working defaults', () => {
+    expect(readSettings({})).toEqual({
+      port: 8080,
+      host: '127.0.0.1',
+      dbPath: defaultDbPath,
+      wechatAppId: '',
+      wechatAppSecret: '',
+      devWechatLogin: true,
+    })
+  })
+
+  it.each([
+    ['a loopback host', { HOST: '127.0.0.1' }, true],
+    ['localhost', { HOST: 'localhost' }, true],
+    ['IPv6 loopback', { HOST: '::1' }, true],
+    ['a public host', { HOST: '0.0.0.0' }, false],
+    ['a loopback host with WeChat credentials', { HOST: '127.0.0.1', WECHAT_APP_ID: 'wx1', WECHAT_APP_SECRET: 's' }, false],
+    ['the switch off on loopback', { HOST: '127.0.0.1', VERIRI_DEV_WECHAT_LOGIN: '0' }, false],
+    ['the switch on on a public host', { HOST: '0.0.0.0', VERIRI_DEV_WECHAT_LOGIN: '1' }, true],
+  ])('development log-in with %s: %s', (_case, env, on) => {
+    expect(readSettings(env).devWechatLogin).toBe(on)
+  })
+
+  it.each([
+    ['PORT', { PORT: 'eighty' }],
+    ['PORT', { PORT: '70000' }],
+    ['VERIRI_DEV_WECHAT_LOGIN', { VERIRI_DEV_WECHAT_LOGIN: 'yes' }],
+  ])('names %s when its value is malformed', (name, env) => {
+    expect(() => readSettings(env)).toThrow(name)
+  })
+})

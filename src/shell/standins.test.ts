@@ -1,0 +1,56 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+
+afterEach(() => {
+  vi.restoreAllMocks()
+  vi.resetModules()
+})
+
+function forgetWindowHandle(): void {
+  delete (window as { __veririStandIns?: unknown }).__veririStandIns
+}
+
+/** A fresh copy of the module, as a new page load gets it. */
+async function load() {
+  return import('./standins')
+}
+
+beforeEach(forgetWindowHandle)
+
+describe('standIns', () => {
+  it('starts on success and the browser location, and is the window handle', async () => {
+    const { standIns } = await load()
+    expect(standIns).toEqual({ wechat: 'success', location: 'browser' })
+    expect(window.__veririStandIns).toBe(standIns)
+    window.__veririStandIns!.wechat = 'cancel'
+    expect(standIns.wechat).toBe('cancel')
+  })
+
+  it('takes over an object assigned to the window, keeping what it does not name', async () => {
+    const { standIns, resetStandIns } = await load()
+    window.__veririStandIns = { location: 'denied' } as never
+    expect(standIns).toEqual({ wechat: 'success', location: 'denied' })
+    window.__veririStandIns = { location: { latitude: 31.23, longitude: 121.47 } } as never
+    expect(standIns.location).toEqual({ latitude: 31.23, longitude: 121.47 })
+    resetStandIns()
+    expect(window.__veririStandIns).toEqual({ wechat: 'success', location: 'browser' })
+  })
+
+  it.each([
+    ['an unknown WeChat mode', { wechat: 'maybe' }],
+    ['an unknown location mode', { location: 'somewhere' }],
+    ['a position without longitude', { location: { latitude: 1 } }],
+    ['not an object', 'cancel'],
+  ])('ignores %s', async (_name, value) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const { standIns } = await load()
+    window.__veririStandIns = value as never
+    expect(standIns).toEqual({ wechat: 'success', location: 'browser' })
+  })
+
+  it('adopts values set before the app loaded, as an init script does', async () => {
+    window.__veririStandIns = { wechat: 'missing', location: 'unavailable' }
+    const { standIns } = await load()
+    expect(standIns).toEqual({ wechat: 'missing', location: 'unavailable' })
+    expect(window.__veririStandIns).toBe(standIns)
+  })
+})
