@@ -23,7 +23,7 @@ export default tseslint.config(
     rules: {
       'no-restricted-globals': ['error', ...browserOnlyInShell],
       'no-restricted-imports': ['error', {
-        paths: [{ name: 'lunar-typescript', message: 'Use the calendar module src/utils/lunar.ts.' }],
+        paths: [{ name: 'lunar-typescript', message: 'Use the calendar module (src/utils/lunar.ts, common/lunar.ts).' }],
       }],
     },
   },
@@ -36,7 +36,16 @@ export default tseslint.config(
     rules: { 'vue/one-component-per-file': 'off' },
   },
   {
-    files: ['src/utils/lunar.ts', 'src/utils/lunar.test.ts', 'src/utils/lunar/**/*.ts'],
+    // The calendar module is the one importer of the calendar library.
+    files: ['server/**/*.ts', 'common/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        paths: [{ name: 'lunar-typescript', message: 'Use the calendar module common/lunar.ts.' }],
+      }],
+    },
+  },
+  {
+    files: ['common/lunar.ts', 'common/lunar.test.ts'],
     rules: { 'no-restricted-imports': 'off' },
   },
   {

@@ -43,9 +43,8 @@ export default defineConfig({
         test: {
           // Calendar and clock code must not depend on the machine's zone.
           name: 'unit-utc',
-          include: ['src/utils/lunar.test.ts', 'common/**/*.test.ts'],
-          environment: 'happy-dom',
-          setupFiles: ['src/test-setup.ts'],
+          include: ['common/**/*.test.ts'],
+          environment: 'node',
         },
       },
       {

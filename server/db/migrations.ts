@@ -1,40 +1,21 @@
 /**
- * The schema, one numbered step at a time. Never edit a step that has shipped:
- * add the next one. Times are milliseconds since 1970.
+ * The schema, one numbered step at a time: `migrations/NNN-name.sql`, applied
+ * in number order. Never edit a step that has shipped: add the next file.
+ * Times are milliseconds since 1970.
  */
+import { readdirSync, readFileSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import { join } from 'node:path'
 import type { Migration } from './migrate'
 
-export const migrations: readonly Migration[] = [
-  {
-    version: 1,
-    name: 'users and sessions',
-    sql: `
-      CREATE TABLE users (
-        id INTEGER PRIMARY KEY,
-        open_id TEXT,
-        user_name TEXT NOT NULL UNIQUE,
-        nick_name TEXT NOT NULL,
-        avatar TEXT NOT NULL DEFAULT '',
-        phonenumber TEXT NOT NULL DEFAULT '',
-        sex TEXT NOT NULL DEFAULT '0',
-        password_hash TEXT,
-        created_at INTEGER NOT NULL,
-        deleted_at INTEGER
-      );
-      -- One live account per WeChat identity; a deleted account keeps its row
-      -- and must not stop the same person from signing up again.
-      CREATE UNIQUE INDEX users_open_id_live ON users (open_id) WHERE open_id IS NOT NULL AND deleted_at IS NULL;
+const folder = fileURLToPath(new URL('./migrations', import.meta.url))
 
-      CREATE TABLE sessions (
-        id INTEGER PRIMARY KEY,
-        token_hash TEXT NOT NULL UNIQUE,
-        user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
-        created_at INTEGER NOT NULL,
-        last_seen_at INTEGER NOT NULL,
-        expires_at INTEGER NOT NULL,
-        revoked_at INTEGER
-      );
-      CREATE INDEX sessions_user ON sessions (user_id);
-    `,
-  },
-]
+export function loadMigrations(dir: string = folder): Migration[] {
+  return readdirSync(dir)
+    .map((file) => /^(\d+)-(.+)\.sql$/.exec(file))
+    .filter((m): m is RegExpExecArray => m !== null)
+    .map((m) => ({ version: Number(m[1]), name: m[2].replace(/-/g, ' '), sql: readFileSync(join(dir, m[0]), 'utf8') }))
+    .sort((a, b) => a.version - b.version)
+}
+
+export const migrations: readonly Migration[] = loadMigrations()
