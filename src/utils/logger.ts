@@ -7,6 +7,13 @@ type Level = 'debug' | 'info' | 'warn' | 'error'
 
 const SECRET_KEY = /token|secret|password|passwd|pwd|code$|^code|authorization|regid|reg_id|push_?key|captcha|birth|uuid/i
 
+/** A reply's numeric result `code` is no secret; an authorisation code (text) is. */
+function isSecret(key: string, value: unknown): boolean {
+  if (value === null || value === undefined || value === '') return false
+  if (typeof value === 'number' && /^code$/i.test(key)) return false
+  return SECRET_KEY.test(key)
+}
+
 function mask(value: unknown, depth = 0): unknown {
   if (value === null || typeof value !== 'object') return value
   if (value instanceof Error) return value
@@ -14,7 +21,7 @@ function mask(value: unknown, depth = 0): unknown {
   if (Array.isArray(value)) return value.map((v) => mask(v, depth + 1))
   const out: Record<string, unknown> = {}
   for (const [k, v] of Object.entries(value as Record<string, unknown>)) {
-    out[k] = SECRET_KEY.test(k) && v !== null && v !== undefined && v !== '' ? '***' : mask(v, depth + 1)
+    out[k] = isSecret(k, v) ? '***' : mask(v, depth + 1)
   }
   return out
 }
