@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { rpxPlugin } from './build/rpx.ts'
 import { staticDirs } from './build/staticDirs.ts'
+import { updatePublicKey } from './build/updateKeys.ts'
 
 export default defineConfig({
   plugins: [
@@ -11,6 +12,7 @@ export default defineConfig({
       { from: 'src/static', to: 'static' },
       { from: 'src/hybrid', to: 'hybrid' },
     ]),
+    updatePublicKey(),
   ],
   publicDir: false,
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)), '#common': fileURLToPath(new URL('./common', import.meta.url)) } },

@@ -46,3 +46,9 @@ export function dayKeyOf(ms: number = now()): string {
   const p = chinaParts(ms)
   return `${p.year}-${pad2(p.month)}-${pad2(p.day)}`
 }
+
+/** "YYYY-MM-DD HH:mm:ss" of a moment in Asia/Shanghai, the form of every time the app shows. */
+export function chinaDateTime(ms: number): string {
+  const p = chinaParts(ms)
+  return `${p.year}-${pad2(p.month)}-${pad2(p.day)} ${pad2(p.hour)}:${pad2(p.minute)}:${pad2(p.second)}`
+}

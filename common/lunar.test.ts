@@ -336,6 +336,17 @@ describe('spirit names', () => {
 })
 
 describe('the almanac of a day', () => {
+  it.each([
+    ['2024-04-03', ['寒食节']],
+    ['2024-03-15', ['春社']],
+    ['2024-09-21', ['秋社']],
+    ['2024-03-20', []],
+  ])('lists the lesser lunar observances of %s, read after the rest', (date, names) => {
+    const day = calendarDay(d(date))
+    expect(day.festivals.otherLunar).toEqual(names)
+    expect({ ...day.festivals }).toEqual(dayAlmanac(d(date)).festivals)
+  })
+
   it('gives the lunar new year of 2024 its values', () => {
     expect(dayAlmanac(d('2024-02-10'))).toMatchObject({
       weekday: 6,

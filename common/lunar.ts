@@ -211,6 +211,7 @@ export function lunarYearGanZhi(lunarYear: number): GanZhi {
 
 function calendarDayFrom(lunar: Lunar): CalendarDay {
   const solar = lunar.getSolar()
+  let otherLunar: string[] | undefined
   return {
     date: dateOf(solar),
     weekday: solar.getWeek(),
@@ -220,7 +221,11 @@ function calendarDayFrom(lunar: Lunar): CalendarDay {
     festivals: {
       lunar: lunar.getFestivals(),
       solar: solar.getFestivals(),
-      otherLunar: lunar.getOtherFestivals(),
+      // Worked out on first read: the library builds two more lunar days for
+      // them, which costs more than the rest of the day, and month grids never read them.
+      get otherLunar() {
+        return (otherLunar ??= lunar.getOtherFestivals())
+      },
       otherSolar: solar.getOtherFestivals(),
     },
   }

@@ -44,7 +44,7 @@ export const test = base.extend<{ $test: { app: AppDriver }; $worker: { server: 
   server: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
-      const app = await buildApp({ dbPath: ':memory:', staticDir: distDir, logger: false })
+      const app = await buildApp({ dbPath: ':memory:', staticDir: distDir, logger: false, testControls: true })
       const address = await app.listen({ host: '127.0.0.1', port: 0 })
       await use({ app, baseUrl: address })
       await app.close()
@@ -76,7 +76,7 @@ export const test = base.extend<{ $test: { app: AppDriver }; $worker: { server: 
       async open(path = '/', session = {}) {
         const seed: Record<string, string> = {}
         if (session.token) seed['App-Token'] = JSON.stringify(session.token)
-        if (session.consent) seed.privacy_consented = JSON.stringify(true)
+        if (session.consent) seed.privacy_consented = JSON.stringify(2)
         await context.addInitScript((items: Record<string, string>) => {
           // Seed once per context, so reloads keep what the app itself wrote.
           if (sessionStorage.getItem('__seeded')) return

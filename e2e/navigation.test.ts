@@ -60,7 +60,8 @@ describe('navigation when signed in', () => {
     expect(await shell('navigateTo', '/pages/mine/index')).toContain('fail')
     expect(await shell('navigateTo', '/pages/nowhere/index')).toContain('not found')
 
-    await app.page.getByRole('button', { name: '返回' }).click()
+    // The title bar's arrow; the page's own footer has a 返回 too.
+    await app.page.locator('.shell-title-bar').getByRole('button', { name: '返回' }).click()
     await app.waitForTop('/pages/index')
   })
 

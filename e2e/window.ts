@@ -17,6 +17,25 @@ declare global {
       navigateBack(delta?: number): Promise<string>
     }
     __veririStandIns?: Record<string, unknown>
+    __veririApp?: {
+      request(options: { url: string; method?: string; params?: Record<string, unknown>; data?: unknown }): Promise<unknown>
+      logOut(): Promise<void>
+    }
+    /** src/app/testHandles.ts */
+    __veririBgm?: {
+      tracks: string[]
+      allowAndResume(): void
+      resume(): void
+      pause(): void
+      switchTo(id: string): void
+      state(): { allowed: boolean; playing: boolean; paused: boolean; trackId: string }
+      autoTracks: string[]
+      watchTracks(): void
+    }
+    __veririUpdate?: {
+      check(silent?: boolean): Promise<void>
+      installedVersionCode(): Promise<number>
+    }
   }
 }
 

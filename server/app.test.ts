@@ -35,6 +35,36 @@ describe('bad input', () => {
   })
 })
 
+describe('bad input of the account endpoints', () => {
+  const account = { username: 'lihua_01', password: 'secret12', code: '7', uuid: 'u' }
+  const endpoints = [
+    ['/auth/wechat', { code: 'dev.device0001.n' }, 'code'],
+    ['/login', account, 'username'],
+    ['/register', { ...account, confirmPassword: 'secret12' }, 'password'],
+  ] as const
+
+  it.each(
+    endpoints.flatMap(([url, good, field]) => [
+      [url, 'an unknown field', { ...good, role: 'admin' }],
+      [url, 'a number for a text', { ...good, [field]: 7 }],
+      [url, 'null for a text', { ...good, [field]: null }],
+      [url, 'a missing field', Object.fromEntries(Object.entries(good).filter(([k]) => k !== field))],
+      [url, 'an oversized text', { ...good, [field]: 'x'.repeat(600) }],
+      [url, 'a list', [good]],
+    ]),
+  )('POST %s with %s gets HTTP 400 with the bad-input envelope', async (url, _case, payload) => {
+    app = testApp()
+    const res = await app.inject({ method: 'POST', url, payload: payload as object })
+    expect({ status: res.statusCode, body: res.json() }).toEqual({ status: 400, body: badInput })
+  })
+
+  it('answers a body over the size limit with the bad-input envelope', async () => {
+    app = testApp()
+    const res = await app.inject({ method: 'POST', url: '/login', headers: json, payload: JSON.stringify({ ...account, username: 'x'.repeat(2_000_000) }) })
+    expect({ status: res.statusCode, body: res.json() }).toEqual({ status: 413, body: badInput })
+  })
+})
+
 describe('unknown paths', () => {
   it.each([
     ['GET', '/api/nope'],

@@ -1,5 +1,6 @@
 /** Starts the server: `tsx server/main.ts`. */
 import { buildApp } from './app'
+import { bgmLibrary } from './bgm/library'
 import { readSettings } from './settings'
 
 const settings = readSettings()
@@ -14,6 +15,11 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     )
   })
 }
+
+// The music is made once, before serving, so no request waits for it (the first start takes a while).
+const music = bgmLibrary(settings.bgmDir)
+const made = music.ensureAll()
+if (made) app.log.info(`[音乐] ${made} 首背景音乐已生成：${music.dir}`)
 
 try {
   await app.listen({ port: settings.port, host: settings.host })

@@ -1,5 +1,6 @@
+import { resolve } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { defaultDbPath, readSettings } from './settings'
+import { defaultBgmDir, defaultDbPath, readSettings } from './settings'
 
 describe('readSettings', () => {
   it('has working defaults', () => {
@@ -10,7 +11,13 @@ describe('readSettings', () => {
       wechatAppId: '',
       wechatAppSecret: '',
       devWechatLogin: true,
+      testControls: false,
+      bgmDir: defaultBgmDir,
     })
+  })
+
+  it('keeps the music in VERIRI_BGM_DIR, relative to the working directory', () => {
+    expect(readSettings({ VERIRI_BGM_DIR: 'tmp/music' }).bgmDir).toBe(resolve('tmp/music'))
   })
 
   it.each([
@@ -26,9 +33,17 @@ describe('readSettings', () => {
   })
 
   it.each([
+    ['0', { VERIRI_TEST_CONTROLS: '0' }, false],
+    ['1', { VERIRI_TEST_CONTROLS: '1' }, true],
+  ])('test controls with VERIRI_TEST_CONTROLS %s: %s', (_case, env, on) => {
+    expect(readSettings(env).testControls).toBe(on)
+  })
+
+  it.each([
     ['PORT', { PORT: 'eighty' }],
     ['PORT', { PORT: '70000' }],
     ['VERIRI_DEV_WECHAT_LOGIN', { VERIRI_DEV_WECHAT_LOGIN: 'yes' }],
+    ['VERIRI_TEST_CONTROLS', { VERIRI_TEST_CONTROLS: 'true' }],
   ])('names %s when its value is malformed', (name, env) => {
     expect(() => readSettings(env)).toThrow(name)
   })

@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url'
 export const projectRoot = fileURLToPath(new URL('..', import.meta.url))
 export const defaultDbPath = resolve(projectRoot, 'data/veriri.db')
 export const defaultStaticDir = resolve(projectRoot, 'dist')
+export const defaultBgmDir = resolve(projectRoot, 'data/bgm')
 
 export interface Settings {
   /** PORT, default 8080. */
@@ -22,6 +23,10 @@ export interface Settings {
   wechatAppSecret: string
   /** Whether the development code verifier signs users in (see readSettings). */
   devWechatLogin: boolean
+  /** VERIRI_TEST_CONTROLS, default off: the /__test/ endpoints of the end-to-end tests. */
+  testControls: boolean
+  /** VERIRI_BGM_DIR, default data/bgm under the project root: where the generated music is kept. */
+  bgmDir: string
 }
 
 export type Env = Record<string, string | undefined>
@@ -65,5 +70,7 @@ export function readSettings(env: Env = process.env): Settings {
     wechatAppId,
     wechatAppSecret,
     devWechatLogin: readSwitch('VERIRI_DEV_WECHAT_LOGIN', env.VERIRI_DEV_WECHAT_LOGIN) ?? devDefault,
+    testControls: readSwitch('VERIRI_TEST_CONTROLS', env.VERIRI_TEST_CONTROLS) ?? false,
+    bgmDir: env.VERIRI_BGM_DIR ? resolve(env.VERIRI_BGM_DIR) : defaultBgmDir,
   }
 }

@@ -56,11 +56,21 @@ describe('the built app', () => {
     await app.ready()
     expect(app.openRoutes()).toEqual([
       'GET /*',
+      'GET /api/app/checkVersion',
+      'GET /captchaImage',
       'GET /favicon.ico',
+      'GET /profile/bgm/:file',
+      'GET /releases/:file',
       'HEAD /*',
+      'HEAD /api/app/checkVersion',
+      'HEAD /captchaImage',
       'HEAD /favicon.ico',
+      'HEAD /profile/bgm/:file',
+      'HEAD /releases/:file',
       'POST /auth/wechat',
+      'POST /login',
       'POST /logout',
+      'POST /register',
     ])
   })
 })

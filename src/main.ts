@@ -3,6 +3,8 @@ import { installRouteGuard } from '@/permission'
 import { installGlobalHelpers } from '@/plugins'
 import { store } from '@/store'
 import { shellPages } from '@/app/shellPages'
+import { exposeAppInspector } from '@/app/inspect'
+import { exposeBgmAndUpdateHandles } from '@/app/testHandles'
 import App from './App.vue'
 
 // The guard is in place before the app's first navigation.
@@ -17,3 +19,7 @@ void startShell({
   },
   mountPoint: '#app',
 })
+// eslint-disable-next-line no-restricted-globals -- the console handle lives on the page's window
+exposeAppInspector(window)
+// eslint-disable-next-line no-restricted-globals -- the console handles live on the page's window
+exposeBgmAndUpdateHandles(window)

@@ -21,14 +21,16 @@ const recorded = (db: Db) => db.prepare('SELECT version FROM schema_migrations O
 describe('runMigrations', () => {
   it('applies the schema once: a restart on the same file applies nothing', () => {
     const path = join(dir, 'nested', 'veriri.db')
+    const versions = migrations.map((m) => m.version)
+    expect(versions.slice(0, 2)).toEqual([1, 2])
     const first = openDatabase(path)
-    expect(runMigrations(first, migrations)).toEqual([1])
+    expect(runMigrations(first, migrations)).toEqual(versions)
     first.close()
 
     const again = openDatabase(path)
     expect(runMigrations(again, migrations)).toEqual([])
-    expect(tables(again)).toEqual(['schema_migrations', 'sessions', 'users'])
-    expect(recorded(again)).toEqual([1])
+    expect(tables(again)).toEqual(expect.arrayContaining(['schema_migrations', 'sessions', 'users', 'push_registrations']))
+    expect(recorded(again)).toEqual(versions)
     expect(again.pragma('journal_mode', { simple: true })).toBe('wal')
     expect(again.pragma('foreign_keys', { simple: true })).toBe(1)
     again.close()

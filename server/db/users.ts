@@ -19,10 +19,20 @@ export interface NewWechatUser {
   createdAt: number
 }
 
+export interface NewPasswordUser {
+  userName: string
+  passwordHash: string
+  createdAt: number
+}
+
 export interface UserQueries {
   findLive(id: number): UserRow | undefined
   /** The live account of a WeChat identity, created on its first sign-in. */
   findOrCreateByOpenId(openId: string, newUser: () => NewWechatUser): UserRow
+  /** The live account of a user name with its password hash (null for WeChat accounts). */
+  findByUserName(userName: string): (UserRow & { password_hash: string | null }) | undefined
+  /** Creates a user-name account; null when the name is taken. */
+  createWithPassword(user: NewPasswordUser): UserRow | null
 }
 
 const COLUMNS = 'id, open_id, user_name, nick_name, avatar, phonenumber, sex, created_at'
@@ -39,6 +49,13 @@ export function userQueries(db: Db): UserQueries {
   )
   const insert = db.prepare<[string, string, string, number], UserRow>(
     `INSERT INTO users (open_id, user_name, nick_name, created_at) VALUES (?, ?, ?, ?) RETURNING ${COLUMNS}`,
+  )
+  const byUserName = db.prepare<[string], UserRow & { password_hash: string | null }>(
+    `SELECT ${COLUMNS}, password_hash FROM users WHERE user_name = ? AND deleted_at IS NULL`,
+  )
+  // The user name is also the first nickname; the profile may change it later.
+  const insertWithPassword = db.prepare<[string, string, string, number], UserRow>(
+    `INSERT INTO users (user_name, nick_name, password_hash, created_at) VALUES (?, ?, ?, ?) RETURNING ${COLUMNS}`,
   )
 
   // One transaction: two first sign-ins of one device can never make two accounts.
@@ -59,5 +76,14 @@ export function userQueries(db: Db): UserQueries {
   return {
     findLive: (id) => byId.get(id),
     findOrCreateByOpenId: (openId, newUser) => findOrCreate(openId, newUser),
+    findByUserName: (userName) => byUserName.get(userName),
+    createWithPassword(user) {
+      try {
+        return insertWithPassword.get(user.userName, user.userName, user.passwordHash, user.createdAt) as UserRow
+      } catch (error) {
+        if (isUniqueViolation(error)) return null
+        throw error
+      }
+    },
   }
 }

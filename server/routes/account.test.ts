@@ -5,7 +5,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { hashToken } from '../auth/tokens'
 import { openDatabase } from '../db/database'
-import { bearer, signIn, testApp } from '../testing'
+import { USER_OWNED_TABLES } from '../db/userData'
+import { bearer, fileTestApp, signIn, solvedCaptcha, testApp } from '../testing'
 
 const expired = { code: 401, msg: '登录状态已过期' }
 const DAY = 24 * 60 * 60 * 1000
@@ -138,5 +139,74 @@ describe('POST /logout', () => {
     }
     const res = await app.inject({ method: 'POST', url: '/logout', headers: extra })
     expect({ status: res.statusCode, body: res.json() }).toEqual({ status: 200, body: { code: 200, msg: '退出成功' } })
+  })
+})
+
+describe('POST /veriri/userinfo/cancel', () => {
+  const cancel = (target: FastifyInstance, token: string) =>
+    target.inject({ method: 'POST', url: '/veriri/userinfo/cancel', headers: bearer(token) })
+
+  it('deletes the account: its sessions and rows everywhere, and what its own row said about it', async () => {
+    const { app: fileApp, db, close } = fileTestApp()
+    try {
+      const phone = await signIn(fileApp, 'device-bye-01', 'a')
+      const tablet = await signIn(fileApp, 'device-bye-01', 'b')
+      const other = await signIn(fileApp, 'device-stay-01')
+      const push = { platform: 'xiaomi', regId: 'reg-of-the-leaver' }
+      await fileApp.inject({ method: 'POST', url: '/veriri/push/register', headers: bearer(phone), payload: push })
+      await fileApp.inject({ method: 'POST', url: '/veriri/push/register', headers: bearer(other), payload: { ...push, regId: 'reg-of-the-stayer' } })
+      const id = (await fileApp.inject({ method: 'GET', url: '/getInfo', headers: bearer(phone) })).json().user.userId
+
+      const res = await cancel(fileApp, phone)
+      expect({ status: res.statusCode, body: res.json() }).toEqual({ status: 200, body: { code: 200, msg: '账号已注销' } })
+
+      for (const token of [phone, tablet]) {
+        const info = await fileApp.inject({ method: 'GET', url: '/getInfo', headers: bearer(token) })
+        expect(info.json()).toEqual(expired)
+      }
+      for (const table of USER_OWNED_TABLES) {
+        expect(db.prepare(`SELECT COUNT(*) FROM "${table}" WHERE user_id = ?`).pluck().get(id), table).toBe(0)
+      }
+      expect(db.prepare('SELECT open_id, user_name, nick_name, password_hash, deleted_at FROM users WHERE id = ?').get(id)).toEqual({
+        open_id: null,
+        user_name: `deleted:${id}`,
+        nick_name: '',
+        password_hash: null,
+        deleted_at: expect.any(Number),
+      })
+      expect((await fileApp.inject({ method: 'GET', url: '/getInfo', headers: bearer(other) })).json().code).toBe(200)
+      expect(db.prepare('SELECT COUNT(*) FROM push_registrations').pluck().get()).toBe(1)
+    } finally {
+      await close()
+    }
+  })
+
+  it('lets the same WeChat user start again as a new account with a new id', async () => {
+    const first = await signIn(app, 'device-bye-02')
+    const oldId = (await getInfo(bearer(first))).body.user.userId
+    await cancel(app, first)
+    const again = await signIn(app, 'device-bye-02')
+    expect((await getInfo(bearer(again))).body.user.userId).toBeGreaterThan(oldId)
+  })
+
+  it('frees the user name of a deleted password account', async () => {
+    const controlled = testApp({ testControls: true })
+    try {
+      const account = { username: 'leaver_01', password: 'secret12' }
+      const post = async (url: string) =>
+        (await controlled.inject({ method: 'POST', url, payload: { ...account, ...(await solvedCaptcha(controlled)) } })).json()
+      expect((await post('/register')).code).toBe(200)
+      const token = (await post('/login')).token
+      expect((await cancel(controlled, token)).json().code).toBe(200)
+      expect((await post('/login')).msg).toBe('账号或密码错误')
+      expect((await post('/register')).code).toBe(200)
+    } finally {
+      await controlled.close()
+    }
+  })
+
+  it('needs a signed-in user', async () => {
+    const res = await app.inject({ method: 'POST', url: '/veriri/userinfo/cancel' })
+    expect(res.json()).toEqual(expired)
   })
 })

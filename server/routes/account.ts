@@ -1,11 +1,12 @@
-/** The account endpoints: WeChat sign-in, the signed-in account, log-out. */
+/** The account endpoints: WeChat sign-in, the signed-in account, log-out, account deletion. */
 import { randomBytes, randomInt } from 'node:crypto'
 import type { FastifyPluginAsync } from 'fastify'
-import { chinaParts, now } from '../../common/clock'
+import { chinaDateTime, now } from '../../common/clock'
 import type { Sessions } from '../auth/sessions'
 import { signedInUser } from '../auth/guard'
 import { bearerToken } from '../auth/tokens'
 import type { WechatVerifier } from '../auth/wechat'
+import type { AccountDeletion } from '../db/userData'
 import type { NewWechatUser, UserQueries, UserRow } from '../db/users'
 import { BAD_INPUT_CODE, fail, ok } from '../reply'
 
@@ -13,6 +14,7 @@ export interface AccountRoutesOptions {
   users: UserQueries
   sessions: Sessions
   verifier: WechatVerifier
+  deletion: AccountDeletion
 }
 
 interface WechatLoginBody {
@@ -23,6 +25,7 @@ const wechatLoginSchema = {
   body: {
     type: 'object',
     required: ['code'],
+    additionalProperties: false,
     properties: { code: { type: 'string', minLength: 1, maxLength: 512 } },
   },
 }
@@ -34,14 +37,6 @@ function newWechatUser(openId: string): NewWechatUser {
     nickName: `用户${String(randomInt(10000)).padStart(4, '0')}`,
     createdAt: now(),
   }
-}
-
-const pad2 = (n: number): string => String(n).padStart(2, '0')
-
-/** "YYYY-MM-DD HH:mm:ss" in China time. */
-function chinaDateTime(ms: number): string {
-  const p = chinaParts(ms)
-  return `${p.year}-${pad2(p.month)}-${pad2(p.day)} ${pad2(p.hour)}:${pad2(p.minute)}:${pad2(p.second)}`
 }
 
 function accountView(user: UserRow) {
@@ -56,7 +51,10 @@ function accountView(user: UserRow) {
   }
 }
 
-export const accountRoutes: FastifyPluginAsync<AccountRoutesOptions> = async (app, { users, sessions, verifier }) => {
+export const accountRoutes: FastifyPluginAsync<AccountRoutesOptions> = async (
+  app,
+  { users, sessions, verifier, deletion },
+) => {
   app.post<{ Body: WechatLoginBody }>(
     '/auth/wechat',
     { config: { open: true }, schema: wechatLoginSchema },
@@ -84,5 +82,14 @@ export const accountRoutes: FastifyPluginAsync<AccountRoutesOptions> = async (ap
     const token = bearerToken(request.headers.authorization)
     if (token !== null) sessions.end(token)
     return ok('退出成功')
+  })
+
+  // Empties every table of the user and ends all its sessions; the phone wipes
+  // its own copy only on this success.
+  app.post('/veriri/userinfo/cancel', async (request) => {
+    const { id } = signedInUser(request)
+    deletion.deleteAccount(id, now())
+    request.log.info({ userId: id }, '[账号] 已注销')
+    return ok('账号已注销')
   })
 }

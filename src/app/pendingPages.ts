@@ -4,12 +4,6 @@
  * a test keeps this list equal to the routes that have no page file.
  */
 export const pendingPages: readonly string[] = [
-  '/pages/index',
-  '/pages/login',
-  '/pages/register',
-  '/pages/predict/index',
-  '/pages/predict/result',
-  '/pages/huangli/index',
   '/pages/bazi/index',
   '/pages/bazi/result',
   '/pages/zeri/index',
@@ -18,8 +12,6 @@ export const pendingPages: readonly string[] = [
   '/pages/hehun/index',
   '/pages/hehun/result',
   '/pages/shengxiao/index',
-  '/pages/more/index',
-  '/pages/caishen/index',
   '/pages/jiemeng/index',
   '/pages/jieqi/index',
   '/pages/cehao/index',
@@ -32,7 +24,6 @@ export const pendingPages: readonly string[] = [
   '/pages/xingxiu/index',
   '/pages/xingmingce/index',
   '/pages/xingmingce/result',
-  '/pages/pack/result',
   '/pages/chouqian/index',
   '/pages/yaogua/index',
   '/pages/yaogua/result',
@@ -80,5 +71,4 @@ export const pendingPages: readonly string[] = [
   '/pages/mine/growth/stats',
   '/pages/mine/growth/rank',
   '/pages/mine/growth/badge',
-  '/pages/recharge/index',
 ]

@@ -11,8 +11,11 @@ const screens = import.meta.glob<{ default: Component }>('../pages/**/*.vue')
 
 const loadPending = () => import('./PendingPage.vue').then((m) => m.default)
 
+/** `<route>.vue`, or `<route>/index.vue` for a page that keeps its parts in a folder of its own. */
 export function screenFileOf(route: string): string {
-  return `..${route}.vue`
+  const file = `..${route}.vue`
+  const folder = `..${route}/index.vue`
+  return !(file in screens) && folder in screens ? folder : file
 }
 
 export function hasScreen(route: string): boolean {

@@ -19,7 +19,7 @@ beforeEach(forgetWindowHandle)
 describe('standIns', () => {
   it('starts on success and the browser location, and is the window handle', async () => {
     const { standIns } = await load()
-    expect(standIns).toEqual({ wechat: 'success', location: 'browser' })
+    expect(standIns).toEqual({ wechat: 'success', location: 'browser', android: false, album: 'granted' })
     expect(window.__veririStandIns).toBe(standIns)
     window.__veririStandIns!.wechat = 'cancel'
     expect(standIns.wechat).toBe('cancel')
@@ -28,11 +28,11 @@ describe('standIns', () => {
   it('takes over an object assigned to the window, keeping what it does not name', async () => {
     const { standIns, resetStandIns } = await load()
     window.__veririStandIns = { location: 'denied' } as never
-    expect(standIns).toEqual({ wechat: 'success', location: 'denied' })
+    expect(standIns).toEqual({ wechat: 'success', location: 'denied', android: false, album: 'granted' })
     window.__veririStandIns = { location: { latitude: 31.23, longitude: 121.47 } } as never
     expect(standIns.location).toEqual({ latitude: 31.23, longitude: 121.47 })
     resetStandIns()
-    expect(window.__veririStandIns).toEqual({ wechat: 'success', location: 'browser' })
+    expect(window.__veririStandIns).toEqual({ wechat: 'success', location: 'browser', android: false, album: 'granted' })
   })
 
   it.each([
@@ -40,17 +40,28 @@ describe('standIns', () => {
     ['an unknown location mode', { location: 'somewhere' }],
     ['a position without longitude', { location: { latitude: 1 } }],
     ['not an object', 'cancel'],
+    ['an Android phone without a model', { android: { brand: 'Xiaomi' } }],
+    ['an Android switch that is no phone', { android: true }],
+    ['an unknown album permission', { album: 'maybe' }],
   ])('ignores %s', async (_name, value) => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     const { standIns } = await load()
     window.__veririStandIns = value as never
-    expect(standIns).toEqual({ wechat: 'success', location: 'browser' })
+    expect(standIns).toEqual({ wechat: 'success', location: 'browser', android: false, album: 'granted' })
+  })
+
+  it('switches the emulated Android phone on and off again', async () => {
+    const { standIns } = await load()
+    window.__veririStandIns = { android: { brand: 'Redmi', model: 'Note 12', extra: 1 } } as never
+    expect(standIns.android).toEqual({ brand: 'Redmi', model: 'Note 12' })
+    window.__veririStandIns = { android: false } as never
+    expect(standIns.android).toBe(false)
   })
 
   it('adopts values set before the app loaded, as an init script does', async () => {
-    window.__veririStandIns = { wechat: 'missing', location: 'unavailable' }
+    window.__veririStandIns = { wechat: 'missing', location: 'unavailable' } as never
     const { standIns } = await load()
-    expect(standIns).toEqual({ wechat: 'missing', location: 'unavailable' })
+    expect(standIns).toEqual({ wechat: 'missing', location: 'unavailable', android: false, album: 'granted' })
     expect(window.__veririStandIns).toBe(standIns)
   })
 })

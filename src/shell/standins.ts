@@ -24,20 +24,38 @@ export interface StandInPosition {
  */
 export type LocationStandIn = 'browser' | 'granted' | 'denied' | 'unavailable' | StandInPosition
 
+/** An emulated Android shell on a phone of this brand and model; false is the plain browser. */
+export type AndroidStandIn = false | { brand: string; model: string }
+
+/**
+ * The album-write permission: 'unavailable' is a platform without a
+ * permission query (writing still works).
+ */
+export type AlbumStandIn = 'granted' | 'refused' | 'unavailable'
+
 export interface StandIns {
   wechat: WechatStandIn
   location: LocationStandIn
+  android: AndroidStandIn
+  album: AlbumStandIn
 }
 
 /** Where 'granted' puts the phone: central Beijing. */
 export const GRANTED_POSITION: Required<StandInPosition> = { latitude: 39.9042, longitude: 116.4074, accuracy: 30 }
 
 function defaults(): StandIns {
-  return { wechat: 'success', location: 'browser' }
+  return { wechat: 'success', location: 'browser', android: false, album: 'granted' }
 }
 
 const WECHAT_VALUES: readonly WechatStandIn[] = ['success', 'cancel', 'missing']
 const LOCATION_VALUES: readonly LocationStandIn[] = ['browser', 'granted', 'denied', 'unavailable']
+const ALBUM_VALUES: readonly AlbumStandIn[] = ['granted', 'refused', 'unavailable']
+
+function isAndroidDevice(value: unknown): value is { brand: string; model: string } {
+  if (value === null || typeof value !== 'object') return false
+  const d = value as Record<string, unknown>
+  return typeof d.brand === 'string' && typeof d.model === 'string'
+}
 
 function isPosition(value: unknown): value is StandInPosition {
   if (value === null || typeof value !== 'object') return false
@@ -54,6 +72,11 @@ function adopt(target: StandIns, source: unknown): void {
   if (LOCATION_VALUES.includes(s.location as LocationStandIn)) target.location = s.location as LocationStandIn
   else if (isPosition(s.location)) target.location = { ...s.location }
   else if (s.location !== undefined) log.warn('unknown location stand-in:', s.location)
+  if (s.android === false) target.android = false
+  else if (isAndroidDevice(s.android)) target.android = { brand: s.android.brand, model: s.android.model }
+  else if (s.android !== undefined) log.warn('unknown android stand-in:', s.android)
+  if (ALBUM_VALUES.includes(s.album as AlbumStandIn)) target.album = s.album as AlbumStandIn
+  else if (s.album !== undefined) log.warn('unknown album stand-in:', s.album)
 }
 
 declare global {

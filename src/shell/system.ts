@@ -2,6 +2,7 @@
  * System information and element measurement. The app shows in a column at
  * most 480 px wide, centred on a desktop; "window" sizes are the column's.
  */
+import { standIns } from './standins'
 
 export const COLUMN_MAX_WIDTH = 480
 
@@ -105,7 +106,11 @@ function columnWidth(): number {
 
 export function getSystemInfoSync(): SystemInfo {
   const area = safeAreaInsets()
-  const device = parseUserAgent(navigator.userAgent)
+  // The emulated Android shell of the tests is that phone, whatever the browser says.
+  const emulated = standIns.android
+  const device: DeviceIdentity = emulated
+    ? { platform: 'android', brand: emulated.brand, model: emulated.model }
+    : parseUserAgent(navigator.userAgent)
   return {
     windowWidth: columnWidth(),
     windowHeight: window.innerHeight,

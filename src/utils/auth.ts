@@ -71,3 +71,11 @@ export function setUserField(key: UserFieldKey, value: unknown): void {
 export function removeUserField(key: UserFieldKey): void {
   removeStorageSync(key)
 }
+
+export const privacyConsentKey = 'privacy_consented'
+
+/** Any stored value counts as the user's consent to the policies (the log-in page writes 2). */
+export function hasPrivacyConsent(): boolean {
+  const value = read(privacyConsentKey)
+  return value !== '' && value !== null && value !== undefined && value !== false
+}

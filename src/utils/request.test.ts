@@ -180,3 +180,26 @@ describe('expired token', () => {
     expect(endSession).toHaveBeenCalledTimes(1)
   })
 })
+
+describe('expired token after a renewal', () => {
+  it('a late expired reply to a request sent with the old token is resent without another re-log-in', async () => {
+    localStorage.setItem('privacy_consented', '2')
+    setLoginMethod('wechat')
+    setToken('old')
+    authorize.mockResolvedValue({ code: 'c' })
+    let releaseLate!: () => void
+    const late = new Promise<void>((r) => (releaseLate = r))
+    http.mockImplementation(async (o: Call) => {
+      if (o.url.endsWith('/auth/wechat')) return { statusCode: 200, data: { code: 200, token: 'new' }, header: {} }
+      if (o.header.Authorization === 'Bearer new') return { statusCode: 200, data: { code: 200, data: o.url }, header: {} }
+      if (o.url === '/late') await late
+      return { statusCode: 200, data: { code: ResultCode.sessionExpired }, header: {} }
+    })
+    const early = request({ url: '/early' })
+    const slow = request({ url: '/late' })
+    await early
+    releaseLate()
+    await expect(slow).resolves.toMatchObject({ data: '/late' })
+    expect(authorize).toHaveBeenCalledTimes(1)
+  })
+})

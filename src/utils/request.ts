@@ -63,6 +63,8 @@ interface Prepared {
   data: unknown
   header: Record<string, string>
   timeout: number
+  /** The token the request went out with, if any. */
+  sentToken: string
 }
 
 function prepare(options: RequestOptions): Prepared {
@@ -71,8 +73,10 @@ function prepare(options: RequestOptions): Prepared {
     if (k !== 'isToken' && typeof v === 'string') header[k] = v
   }
   const token = getToken()
-  if (options.headers?.isToken !== false && token) header.Authorization = `Bearer ${token}`
+  const withToken = options.headers?.isToken !== false && token !== ''
+  if (withToken) header.Authorization = `Bearer ${token}`
   return {
+    sentToken: withToken ? token : '',
     url: appConfig.baseUrl + withQuery(options.url, options.params),
     method: (options.method ?? 'get').toUpperCase() as HttpMethod,
     data: options.data,
@@ -149,7 +153,10 @@ function failure(code: number, msg: string): RequestFailure {
 
 async function renewAndResend<T>(prepared: Prepared, firstCode: number): Promise<ServerReply<T>> {
   if (sessionExpiredFlag) throw failure(firstCode, EXPIRED_TEXT)
-  const renewed = await silentReLogin()
+  // A request that went out with a token renewed meanwhile only needs the new one,
+  // not another trip through WeChat.
+  const current = getToken()
+  const renewed = (prepared.sentToken !== '' && current !== '' && current !== prepared.sentToken) || (await silentReLogin())
   if (!renewed) {
     if (!sessionExpiredFlag) {
       sessionExpiredFlag = true

@@ -5,9 +5,8 @@
 import { ResultCode } from '#common/resultCode'
 import { request as httpRequest } from '@/shell/http'
 import { wechatAuthorize } from '@/shell/wechat'
-import { getStorageSync } from '@/shell/storage'
 import { appConfig } from '@/config'
-import { getLoginMethod, setToken } from './auth'
+import { getLoginMethod, hasPrivacyConsent, setToken } from './auth'
 import { createLogger } from './logger'
 
 const log = createLogger('utils/silentReLogin')
@@ -15,15 +14,6 @@ const TAG = '[静默重登]'
 
 let reLoginRunning = false
 let reLoginWaiters: Array<(ok: boolean) => void> = []
-
-function hasConsent(): boolean {
-  try {
-    const v = getStorageSync('privacy_consented')
-    return v !== '' && v !== null && v !== undefined && v !== false
-  } catch {
-    return false
-  }
-}
 
 async function attempt(): Promise<boolean> {
   let code: string
@@ -60,7 +50,7 @@ async function attempt(): Promise<boolean> {
 }
 
 export function silentReLogin(): Promise<boolean> {
-  if (!hasConsent()) return Promise.resolve(false)
+  if (!hasPrivacyConsent()) return Promise.resolve(false)
   if (getLoginMethod() === 'password') return Promise.resolve(false)
   if (reLoginRunning) return new Promise((resolve) => reLoginWaiters.push(resolve))
   reLoginRunning = true

@@ -23,7 +23,8 @@ import {
   type LoginMethod,
 } from '@/utils/auth'
 import { request, type RequestFailure } from '@/utils/request'
-import { clearAllCache, removeCache, CACHE_PREFIX } from '@/utils/cache'
+import { clearAllCache, removeCache } from '@/utils/cache'
+import { clearAllPrivacyNoticeCache } from '@/utils/privacyNotice'
 import { clearVibrateSetting } from '@/utils/vibrate'
 import { createLogger } from '@/utils/logger'
 import { businessStoreOrder, clearStores, lateBusinessStores } from '../clearable'
@@ -172,12 +173,7 @@ export const useUserStore = defineStore('user', () => {
     clearStores(businessStoreOrder)
     for (const name of CASTING_SESSIONS) removeCache(name)
     clearStores(lateBusinessStores)
-    try {
-      const marks = getStorageInfoSync().keys.filter((k) => k.startsWith(`${CACHE_PREFIX}privacy_notice_`))
-      for (const key of marks) removeStorageSync(key)
-    } catch (err) {
-      log.warn('clearAllPrivacyNoticeCache error:', err)
-    }
+    clearAllPrivacyNoticeCache()
     clearAllCache()
     clearVibrateSetting()
     log.info('[用户] 业务缓存已清空')

@@ -1,0 +1,128 @@
+/**
+ * The almanac and the wealth direction page, as a signed-in user uses them:
+ * pick a day, export its image, save it to the album; and both pages in a
+ * report bundle, saving their image on their own and going back.
+ */
+import type { Page } from 'playwright-core'
+import { describe } from 'vitest'
+import { chinaMoment } from '../common/clock.ts'
+import { calendarDay, dayAlmanac, doubleHoursOfDay } from '../common/lunar.ts'
+import { expect, test, type AppDriver } from './harness.ts'
+
+const ALMANAC = '/pages/huangli/index'
+const WEALTH = '/pages/caishen/index'
+
+interface AlbumEntry {
+  name: string
+  size: number
+  type: string
+}
+
+declare global {
+  interface Window {
+    __veririAlbum?: { list(): Promise<AlbumEntry[]>; read(name: string): Promise<string> }
+  }
+}
+
+const albumEntries = (page: Page) => page.evaluate(() => window.__veririAlbum!.list())
+
+/** The saved images' sizes, decoded in the page. */
+function savedImageSizes(page: Page): Promise<Array<{ type: string; width: number; height: number }>> {
+  return page.evaluate(async () => {
+    const album = window.__veririAlbum!
+    const out = []
+    for (const entry of await album.list()) {
+      const url = await album.read(entry.name)
+      const img = new Image()
+      img.src = url
+      await img.decode()
+      out.push({ type: url.slice(0, url.indexOf(';')), width: img.naturalWidth, height: img.naturalHeight })
+    }
+    return out
+  })
+}
+
+async function openSignedIn(app: AppDriver, path: string, at: number): Promise<void> {
+  await app.page.clock.install({ time: at })
+  await app.open(path, { token: await app.signIn(), consent: true })
+  await app.waitForTop(path.split('?')[0])
+}
+
+/** Exports through the page's own button and saves the preview to the album. */
+async function exportAndSave(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '导出精美长图' }).click()
+  const dialog = page.getByRole('dialog', { name: '分享预览' })
+  const preview = dialog.getByRole('img', { name: '分享图片预览' })
+  await preview.waitFor()
+  expect(await preview.getAttribute('src')).toMatch(/^data:image\/jpeg;base64,/)
+  expect(await dialog.textContent()).not.toContain('隐私设置')
+  await dialog.getByRole('button', { name: '保存到相册' }).click()
+  await page.getByRole('status').filter({ hasText: '已保存到相册' }).waitFor()
+  await dialog.waitFor({ state: 'detached' })
+}
+
+describe('almanac', () => {
+  test('a picked day shows its details, and its image is saved as a 640 px JPEG', async ({ app }) => {
+    await openSignedIn(app, ALMANAC, chinaMoment(2026, 3, 10, 9, 30))
+    const page = app.page.locator(`[data-route="${ALMANAC}"]`)
+    await page.getByText('2026年3月', { exact: true }).waitFor()
+    expect(await page.locator('.day-cell').count()).toBe(42)
+    await page.getByText('2026年3月10日 星期二').waitFor()
+
+    const day = calendarDay({ year: 2026, month: 3, day: 18 })
+    await page.getByRole('button', { name: /^3月18日 / }).click()
+    const details = page.locator('.share-detail')
+    await details.getByText(`2026年3月18日 ${day.weekdayText}`).waitFor()
+    const almanac = dayAlmanac({ year: 2026, month: 3, day: 18 })
+    expect(await details.textContent()).toContain(`农历 ${almanac.lunar.monthText}${almanac.lunar.dayName}`)
+    expect(await details.textContent()).toContain(`${almanac.lunar.yearGanZhi.text}年 ${almanac.pillars.month.text}月 ${almanac.pillars.day.text}日`)
+
+    await exportAndSave(app.page)
+    expect(await albumEntries(app.page)).toEqual([{ name: expect.stringMatching(/^share_\d+\.jpg$/), size: expect.any(Number), type: 'image/jpeg', savedAt: expect.any(Number) }])
+    const [image] = await savedImageSizes(app.page)
+    expect(image.type).toBe('data:image/jpeg')
+    expect(image.width).toBe(640)
+    // The details card, framed, is taller than the image is wide.
+    expect(image.height).toBeGreaterThan(640)
+  })
+})
+
+describe('wealth direction', () => {
+  test('shows the day with the server’s lucky hours and saves its image as a 640 px JPEG', async ({ app }) => {
+    await openSignedIn(app, WEALTH, chinaMoment(2026, 3, 10, 23, 30))
+    const page = app.page.locator(`[data-route="${WEALTH}"]`)
+    const almanac = dayAlmanac({ year: 2026, month: 3, day: 10 })
+    await page.getByText(`财神 · ${almanac.gods.wealth}`).waitFor()
+    await expect.poll(() => page.locator('.share-lucky .lucky-row').count()).toBeGreaterThan(0)
+    expect(await page.locator('.wealth-day').count()).toBe(30)
+    // 23:30 runs the late 子 hour, the last of the day's list.
+    const lateZi = doubleHoursOfDay({ year: 2026, month: 3, day: 10 }).at(-1)!
+    expect(await page.locator('.hour-card__current').textContent()).toBe(`当前 子时 · ${lateZi.gods.wealth}`)
+
+    await exportAndSave(app.page)
+    const images = await savedImageSizes(app.page)
+    expect(images.map((i) => [i.type, i.width])).toEqual([['data:image/jpeg', 640]])
+  })
+})
+
+describe('in a report bundle', () => {
+  test.for([
+    [WEALTH, ALMANAC],
+    [ALMANAC, WEALTH],
+  ])('%s opens %s, which saves its image and comes back once', async ([below, feature], { app }) => {
+    await openSignedIn(app, below, chinaMoment(2026, 3, 10, 9, 30))
+    await app.page.evaluate((url) => window.__veririShell!.navigateTo(url), `${feature}?source=pack`)
+    await app.waitForTop(feature)
+    // The device back key waits for the image.
+    await app.page.goBack()
+    await app.page.getByRole('progressbar', { name: '图片生成中...' }).waitFor()
+    expect(await app.stack()).toEqual([below, feature])
+
+    await app.waitForTop(below)
+    await expect.poll(() => app.page.getByRole('progressbar').count()).toBe(0)
+    expect(await app.stack()).toEqual([below])
+    const images = await savedImageSizes(app.page)
+    expect(images.map((i) => [i.type, i.width])).toEqual([['data:image/jpeg', 640]])
+    expect(await app.page.getByRole('dialog').count()).toBe(0)
+  })
+})

@@ -1,0 +1,229 @@
+import { afterAll, beforeAll, describe } from 'vitest'
+import type { Page } from 'playwright-core'
+import { expect, test, type AppDriver } from './harness.ts'
+import {
+  FIXTURE_SHARE,
+  FIXTURE_START,
+  SHARE_FIXTURE_URL,
+  buildShareFixture,
+  routeShareFixture,
+  type BuiltShareFixture,
+} from './shareFixture.ts'
+
+interface AlbumEntry {
+  name: string
+  size: number
+  type: string
+}
+
+interface Composed {
+  image: string
+  ms: number
+  renderMs: number
+}
+
+declare global {
+  interface Window {
+    __veririAlbum?: { list(): Promise<AlbumEntry[]>; read(name: string): Promise<string> }
+    __shareFixture?: { compose(request: Record<string, unknown>): Promise<Composed>; blocks: string[] }
+  }
+}
+
+let fixture: BuiltShareFixture
+
+beforeAll(async () => {
+  fixture = await buildShareFixture()
+})
+
+afterAll(async () => {
+  await fixture?.remove()
+})
+
+async function openStart(app: AppDriver, album: 'granted' | 'refused' | 'unavailable' = 'granted'): Promise<void> {
+  await routeShareFixture(app.context, fixture)
+  await app.open(SHARE_FIXTURE_URL)
+  await app.waitForTop(FIXTURE_START)
+  await app.page.evaluate((a) => (window.__veririStandIns = { album: a }), album)
+}
+
+async function openSharePage(app: AppDriver, album?: 'granted' | 'refused'): Promise<void> {
+  await openStart(app, album)
+  await app.page.evaluate((url) => window.__veririShell!.navigateTo(url), FIXTURE_SHARE)
+  await app.page.getByRole('button', { name: '导出长图报告' }).waitFor()
+}
+
+const albumEntries = (page: Page) => page.evaluate(() => window.__veririAlbum!.list())
+
+async function previewSource(page: Page): Promise<string> {
+  const img = page.getByRole('dialog', { name: '分享预览' }).getByRole('img', { name: '分享图片预览' })
+  await img.waitFor()
+  return (await img.getAttribute('src')) ?? ''
+}
+
+interface Pixels {
+  width: number
+  height: number
+  /** Rows holding the private text's blue. */
+  blueRows: number[]
+  /** Pixels of the pictures' red and of the export button's green. */
+  red: number
+  green: number
+}
+
+/** Decodes JPEG data URLs in the page and sums up what the checks look for. */
+function pixelsOf(page: Page, images: string[]): Promise<Pixels[]> {
+  return page.evaluate(async (urls) => {
+    const out = []
+    for (const url of urls) {
+      const img = new Image()
+      img.src = url
+      await img.decode()
+      const canvas = document.createElement('canvas')
+      canvas.width = img.naturalWidth
+      canvas.height = img.naturalHeight
+      const ctx = canvas.getContext('2d')!
+      ctx.drawImage(img, 0, 0)
+      const { data, width, height } = ctx.getImageData(0, 0, canvas.width, canvas.height)
+      const blueRows: number[] = []
+      let red = 0
+      let green = 0
+      for (let y = 0; y < height; y++) {
+        let blue = 0
+        for (let x = 0; x < width; x++) {
+          const i = (y * width + x) * 4
+          const [r, g, b] = [data[i], data[i + 1], data[i + 2]]
+          if (b > 170 && r < 110 && g < 130) blue++
+          if (r > 180 && g < 70 && b < 70) red++
+          if (g > 150 && r < 90 && b < 130) green++
+        }
+        if (blue >= 2) blueRows.push(y)
+      }
+      out.push({ width, height, blueRows, red, green })
+    }
+    return out
+  }, images)
+}
+
+/** The largest colour difference between two equally sized images, in the rows outside [from, to]. */
+function differenceOutside(page: Page, a: string, b: string, from: number, to: number): Promise<number> {
+  return page.evaluate(
+    async ([first, second, top, bottom]) => {
+      const read = async (url: string) => {
+        const img = new Image()
+        img.src = url
+        await img.decode()
+        const canvas = document.createElement('canvas')
+        canvas.width = img.naturalWidth
+        canvas.height = img.naturalHeight
+        const ctx = canvas.getContext('2d')!
+        ctx.drawImage(img, 0, 0)
+        return ctx.getImageData(0, 0, canvas.width, canvas.height)
+      }
+      const [x, y] = [await read(first as string), await read(second as string)]
+      let max = 0
+      for (let row = 0; row < x.height; row++) {
+        if (row >= (top as number) && row <= (bottom as number)) continue
+        for (let i = row * x.width * 4; i < (row + 1) * x.width * 4; i++) max = Math.max(max, Math.abs(x.data[i] - y.data[i]))
+      }
+      return max
+    },
+    [a, b, from, to] as const,
+  )
+}
+
+/** JPEG blocks reach up to 16 px around a change. */
+const JPEG_BLOCK = 16
+
+describe('share image', () => {
+  test('the preview masks private data until the user includes it, and the saved JPEG is the framed blocks', async ({ app }) => {
+    await openSharePage(app)
+    await app.page.getByRole('button', { name: '导出长图报告' }).click()
+    const masked = await previewSource(app.page)
+    expect(masked).toMatch(/^data:image\/jpeg;base64,/)
+
+    const dialog = app.page.getByRole('dialog', { name: '分享预览' })
+    await expect.poll(() => dialog.getByRole('button', { name: '隐藏个人隐私信息' }).getAttribute('aria-pressed')).toBe('true')
+    await dialog.getByRole('button', { name: '包含出生日期等个人信息' }).click()
+    await expect.poll(() => previewSource(app.page)).not.toBe(masked)
+    const full = await previewSource(app.page)
+
+    const [maskedPixels, fullPixels] = await pixelsOf(app.page, [masked, full])
+    expect([maskedPixels.width, fullPixels.width]).toEqual([640, 640])
+    expect(fullPixels.height).toBe(maskedPixels.height)
+    // The private text shows only in the image that includes it ...
+    expect(fullPixels.blueRows.length).toBeGreaterThan(5)
+    expect(maskedPixels.blueRows).toEqual([])
+    // ... and nothing else differs between the two.
+    const band = [fullPixels.blueRows[0] - JPEG_BLOCK, fullPixels.blueRows[fullPixels.blueRows.length - 1] + JPEG_BLOCK]
+    expect(await differenceOutside(app.page, masked, full, band[0], band[1])).toBeLessThanOrEqual(2)
+    // The pictures were inlined and drawn; the export button, green in the page, is gone.
+    expect(fullPixels.red).toBeGreaterThan(1000)
+    expect(fullPixels.green).toBe(0)
+    await expect.poll(() => app.page.locator('.share-export-btn').isVisible()).toBe(true)
+
+    await dialog.getByRole('button', { name: '保存到相册' }).click()
+    await app.page.getByRole('status').filter({ hasText: '已保存到相册' }).waitFor()
+    await dialog.waitFor({ state: 'detached' })
+    const entries = await albumEntries(app.page)
+    expect(entries).toEqual([{ name: expect.stringMatching(/^share_\d+\.jpg$/), size: expect.any(Number), type: 'image/jpeg', savedAt: expect.any(Number) }])
+    expect(await app.page.evaluate((name) => window.__veririAlbum!.read(name), entries[0].name)).toBe(full)
+  })
+
+  test('the image is 640 px wide and as high as the content plus the frame', async ({ app }) => {
+    await openSharePage(app)
+    const compose = (selectors: string[]) =>
+      app.page.evaluate((s) => window.__shareFixture!.compose({ selectors: s, title: 'Veriri · 分享测试', includeSensitive: true }), selectors)
+
+    // Only the frame, header and footer: the card is the 390 px window plus 2 × 24 px.
+    const empty = await compose(['.nothing-matches'])
+    const [frameOnly] = await pixelsOf(app.page, [empty.image])
+    expect(frameOnly.width).toBe(640)
+    const frameHeight = (frameOnly.height * (390 + 48)) / 640
+
+    const blocks = await app.page.evaluate(() => window.__shareFixture!.blocks)
+    const page = await app.page.evaluate((selectors) => {
+      const els = selectors.map((s) => document.querySelector<HTMLElement>(s)!)
+      return {
+        width: els[0].getBoundingClientRect().width,
+        content: els.reduce((sum, el) => sum + el.getBoundingClientRect().height + parseFloat(getComputedStyle(el).marginBottom), 0),
+      }
+    }, blocks)
+    const [image] = await pixelsOf(app.page, [(await compose(blocks)).image])
+    expect(image.width).toBe(640)
+    const expected = ((frameHeight + page.content) * 640) / (page.width + 48)
+    expect(Math.abs(image.height - expected)).toBeLessThanOrEqual(4)
+  })
+
+  test('a refused album permission asks for the settings and keeps the preview open', async ({ app }) => {
+    await openSharePage(app, 'refused')
+    await app.page.getByRole('button', { name: '导出长图报告' }).click()
+    await previewSource(app.page)
+    await app.page.getByRole('dialog', { name: '分享预览' }).getByRole('button', { name: '保存到相册' }).click()
+
+    const ask = app.page.getByRole('dialog', { name: '提示' })
+    await expect.poll(() => ask.textContent()).toContain('需要授权保存到相册')
+    await ask.getByRole('button', { name: '取消' }).waitFor()
+    await ask.getByRole('button', { name: '去设置' }).click()
+    await ask.waitFor({ state: 'detached' })
+    expect(await app.page.getByRole('dialog', { name: '分享预览' }).isVisible()).toBe(true)
+    expect(await albumEntries(app.page)).toEqual([])
+  })
+})
+
+describe('bundle mode', () => {
+  test.for(['granted', 'refused'] as const)('with the album %s the page exports on its own and goes back once', async (album, { app }) => {
+    await openStart(app, album)
+    await app.page.evaluate((url) => window.__veririShell!.navigateTo(`${url}?source=pack`), FIXTURE_SHARE)
+    await app.waitForTop(FIXTURE_SHARE)
+    // The device back key waits for the export.
+    await app.page.goBack()
+    await app.page.getByRole('progressbar', { name: '图片生成中...' }).waitFor()
+    expect(await app.stack()).toEqual([FIXTURE_START, FIXTURE_SHARE])
+
+    await app.waitForTop(FIXTURE_START)
+    await expect.poll(() => app.page.getByRole('progressbar').count()).toBe(0)
+    expect(await app.stack()).toEqual([FIXTURE_START])
+    expect((await albumEntries(app.page)).length).toBe(album === 'granted' ? 1 : 0)
+    expect(await app.page.getByRole('dialog').count()).toBe(0)
+  })
+})

@@ -1,0 +1,87 @@
+/**
+ * Test-only controls, installed only with the `testControls` option
+ * (VERIRI_TEST_CONTROLS=1), so that the client's session paths can be driven
+ * against the real server:
+ * - POST /__test/session {token, state}: the token's later requests on guarded
+ *   routes are answered as expired, as signed in elsewhere, or normally again.
+ *   Other tokens, and new sign-ins, are not touched.
+ * - GET /__test/stats: how many POST /auth/wechat requests arrived.
+ * - GET /__test/captcha?uuid=: a live captcha's answer, without using it up.
+ * They let anyone who holds a token end it, and read captchas: never on in production.
+ */
+import type { FastifyInstance } from 'fastify'
+import { ResultCode } from '../../common/resultCode'
+import type { Captchas } from '../captcha/challenges'
+import { BAD_INPUT_CODE, Messages, fail, ok } from '../reply'
+import type { Sessions } from './sessions'
+import { bearerToken, hashToken } from './tokens'
+
+export const KICKED_OUT_MESSAGE = '您的账号已在其他设备登录'
+
+type SessionState = 'expired' | 'kicked' | 'valid'
+
+export interface TestControlsOptions {
+  sessions: Sessions
+  captchas: Captchas
+}
+
+const sessionSchema = {
+  body: {
+    type: 'object',
+    required: ['token', 'state'],
+    additionalProperties: false,
+    properties: {
+      token: { type: 'string', minLength: 1, maxLength: 256 },
+      state: { type: 'string', enum: ['expired', 'kicked', 'valid'] },
+    },
+  },
+}
+
+const captchaSchema = {
+  querystring: {
+    type: 'object',
+    required: ['uuid'],
+    additionalProperties: false,
+    properties: { uuid: { type: 'string', minLength: 1, maxLength: 64 } },
+  },
+}
+
+/** Must run after the auth guard is installed (its hook answers first) and before the routes. */
+export function installTestControls(app: FastifyInstance, { sessions, captchas }: TestControlsOptions): void {
+  app.log.warn('[测试] 测试控制已开启：持有令牌者可让其失效，切勿用于正式环境')
+  // Keyed by the token's hash, like the sessions table: the token itself is kept nowhere.
+  const overrides = new Map<string, Exclude<SessionState, 'valid'>>()
+  let wechatLogins = 0
+
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.method === 'POST' && request.routeOptions.url === '/auth/wechat') wechatLogins++
+    if (request.is404 || request.routeOptions.config.open) return
+    const token = bearerToken(request.headers.authorization)
+    const state = token === null ? undefined : overrides.get(hashToken(token))
+    if (state === 'expired') return reply.code(200).send(fail(ResultCode.sessionExpired, Messages.sessionExpired))
+    if (state === 'kicked') return reply.code(200).send(fail(ResultCode.kickedOut, KICKED_OUT_MESSAGE))
+  })
+
+  app.post<{ Body: { token: string; state: SessionState } }>(
+    '/__test/session',
+    { config: { open: true }, schema: sessionSchema },
+    async (request) => {
+      const { token, state } = request.body
+      if (!sessions.resolve(token)) return fail(BAD_INPUT_CODE, '没有这个登录会话')
+      if (state === 'valid') overrides.delete(hashToken(token))
+      else overrides.set(hashToken(token), state)
+      return ok('操作成功', { data: { state } })
+    },
+  )
+
+  app.get('/__test/stats', { config: { open: true } }, async () => ok('操作成功', { data: { wechatLogins } }))
+
+  app.get<{ Querystring: { uuid: string } }>(
+    '/__test/captcha',
+    { config: { open: true }, schema: captchaSchema },
+    async (request) => {
+      const answer = captchas.peek(request.query.uuid)
+      return answer === null ? fail(BAD_INPUT_CODE, '验证码不存在或已失效') : ok('操作成功', { data: { answer } })
+    },
+  )
+}

@@ -1,0 +1,418 @@
+/**
+ * The content tables of the readings: data files under server/content/,
+ * read and checked once at start, so a broken file stops the server instead
+ * of failing one request at a time. The readings only look keys up in these
+ * tables; nothing a request carries ever names a file.
+ */
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import type { BranchRelation, Element, TenGod } from './ganzhi'
+import { ELEMENTS, TEN_GODS } from './ganzhi'
+
+export type AspectKey = 'wealth' | 'love' | 'career' | 'health'
+export const ASPECTS: readonly AspectKey[] = ['wealth', 'love', 'career', 'health']
+export type Band = 'high' | 'mid' | 'low'
+const BANDS: readonly Band[] = ['high', 'mid', 'low']
+
+export type TrigramName = '乾' | '兑' | '离' | '震' | '巽' | '坎' | '艮' | '坤'
+/** The eight trigrams in the order of their Earlier Heaven numbers 1 … 8. */
+export const TRIGRAM_NAMES: readonly TrigramName[] = ['乾', '兑', '离', '震', '巽', '坎', '艮', '坤']
+export type Line = 0 | 1
+
+export interface Trigram {
+  name: TrigramName
+  symbol: string
+  nature: string
+  wuxing: Element
+  /** Top line first; 1 yang, 0 yin. */
+  lines: [Line, Line, Line]
+  direction: string
+  character: string
+  meaning: string
+  image: string
+  moods: string[]
+}
+
+export interface Hexagram {
+  id: number
+  name: string
+  fullName: string
+  gong: TrigramName
+  upper: TrigramName
+  lower: TrigramName
+}
+
+interface BandTexts {
+  tips: string[]
+  advices: string[]
+  notes: string[]
+}
+
+interface Wisdom {
+  text: string
+  source: string
+}
+
+export interface AspectTexts {
+  star: string
+  generalTrigram: TrigramName
+  bands: Record<Band, BandTexts>
+  wisdom: Wisdom[]
+}
+
+export interface AspectContent {
+  guaxiang: { personal: string; general: string }
+  luckyInfo: { personal: string; general: string }
+  aspects: Record<AspectKey, AspectTexts>
+}
+
+export interface TenGodTexts {
+  aspects: Record<AspectKey, number>
+  hour: number
+  texts: string[]
+  keywords: string[]
+  hints: string[]
+}
+
+export interface PersonalContent {
+  summary: string
+  zodiacClash: string
+  tenGods: Record<TenGod, TenGodTexts>
+  branchRelations: Record<BranchRelation, { modifier: number; text: string }>
+}
+
+/** The twelve day officers (建除十二值星) in their cycle order. */
+export const DAY_OFFICERS = ['建', '除', '满', '平', '定', '执', '破', '危', '成', '收', '开', '闭'] as const
+/** The twelve gods on duty of days and double-hours. */
+export const DUTY_GODS = ['青龙', '明堂', '天刑', '朱雀', '金匮', '天德', '白虎', '玉堂', '天牢', '玄武', '司命', '勾陈'] as const
+
+export interface OfficerTexts {
+  aspects: Record<AspectKey, number>
+  texts: string[]
+  keywords: string[]
+}
+
+export interface GeneralContent {
+  summary: string
+  paths: Record<'黄道' | '黑道', string>
+  officers: Record<string, OfficerTexts>
+  dutyGods: Record<string, string>
+}
+
+export interface ElementTexts {
+  colors: string[]
+  numbers: number[]
+  directions: string[]
+}
+
+export type WealthLevel = 'great' | 'good' | 'normal' | 'bad'
+
+export interface CaishenContent {
+  wealthWords: string[]
+  hourActions: Record<string, string>
+  dayLabels: Record<WealthLevel, string>
+}
+
+export type StepType = 'finance' | 'relation' | 'health' | 'wealth' | 'career' | 'love'
+export const STEP_TYPES: readonly StepType[] = ['finance', 'relation', 'health', 'wealth', 'career', 'love']
+
+export type QianwenType = 'guanyin' | 'yuelao' | 'caishen' | 'wenchang'
+export const QIANWEN_TYPES: readonly QianwenType[] = ['guanyin', 'yuelao', 'caishen', 'wenchang']
+export type Grade = '上上' | '上吉' | '中吉' | '中平' | '中下' | '下下'
+export const GRADES: readonly Grade[] = ['上上', '上吉', '中吉', '中平', '中下', '下下']
+
+export interface GradeTexts {
+  summary: string
+  overall: string
+  jingShi: string
+  yi: string[]
+  ji: string[]
+}
+
+export interface Stick {
+  id: number
+  grade: Grade
+  title: string
+  poem: string[]
+  explains: string[]
+}
+
+export interface QianwenContent {
+  type: QianwenType
+  name: string
+  /** Which god's direction of the day is the stick's lucky direction. */
+  luckyGod: 'wealth' | 'joy' | 'fortune' | 'yangNoble'
+  grades: Record<Grade, GradeTexts>
+  details: { label: string; upper: string; middle: string; lower: string }[]
+  sticks: Stick[]
+}
+
+export interface ReadingContent {
+  trigrams: Trigram[]
+  hexagrams: Hexagram[]
+  aspects: AspectContent
+  personal: PersonalContent
+  general: GeneralContent
+  elements: Record<Element, ElementTexts>
+  caishen: CaishenContent
+  todaySteps: Record<StepType, string[]>
+  qianwen: Record<QianwenType, QianwenContent>
+}
+
+// ---------------------------------------------------------------- checks
+
+class ContentError extends Error {
+  constructor(where: string, what: string) {
+    super(`Content ${where}: ${what}`)
+  }
+}
+
+type Json = unknown
+
+function object(v: Json, where: string): Record<string, Json> {
+  if (typeof v !== 'object' || v === null || Array.isArray(v)) throw new ContentError(where, 'expected an object')
+  return v as Record<string, Json>
+}
+
+function text(v: Json, where: string, allowEmpty = false): string {
+  if (typeof v !== 'string' || (!allowEmpty && v.trim() === '')) throw new ContentError(where, 'expected a text')
+  return v
+}
+
+function texts(v: Json, where: string, min = 1): string[] {
+  if (!Array.isArray(v) || v.length < min) throw new ContentError(where, `expected a list of at least ${min} texts`)
+  return v.map((item, i) => text(item, `${where}[${i}]`))
+}
+
+function integer(v: Json, where: string, min: number, max: number): number {
+  if (!Number.isInteger(v) || (v as number) < min || (v as number) > max) throw new ContentError(where, `expected a whole number ${min} … ${max}`)
+  return v as number
+}
+
+function oneOf<T extends string>(v: Json, allowed: readonly T[], where: string): T {
+  if (!allowed.includes(v as T)) throw new ContentError(where, `expected one of ${allowed.join(' ')}`)
+  return v as T
+}
+
+/** An object with exactly the given keys, each checked by `each`. */
+function table<K extends string, V>(v: Json, keys: readonly K[], where: string, each: (item: Json, where: string) => V): Record<K, V> {
+  const o = object(v, where)
+  const extra = Object.keys(o).filter((k) => !keys.includes(k as K))
+  if (extra.length > 0) throw new ContentError(where, `unknown keys ${extra.join(' ')}`)
+  const out = {} as Record<K, V>
+  for (const k of keys) {
+    if (!(k in o)) throw new ContentError(where, `missing ${k}`)
+    out[k] = each(o[k], `${where}.${k}`)
+  }
+  return out
+}
+
+const scores = (v: Json, where: string) => table(v, ASPECTS, where, (s, w) => integer(s, w, 1, 5))
+
+function trigramOf(v: Json, where: string): Trigram {
+  const o = object(v, where)
+  const lines = o.lines
+  if (!Array.isArray(lines) || lines.length !== 3) throw new ContentError(`${where}.lines`, 'expected three lines')
+  return {
+    name: oneOf(o.name, TRIGRAM_NAMES, `${where}.name`),
+    symbol: text(o.symbol, `${where}.symbol`),
+    nature: text(o.nature, `${where}.nature`),
+    wuxing: oneOf(o.wuxing, ELEMENTS, `${where}.wuxing`),
+    lines: lines.map((l, i) => integer(l, `${where}.lines[${i}]`, 0, 1) as Line) as [Line, Line, Line],
+    direction: text(o.direction, `${where}.direction`),
+    character: text(o.character, `${where}.character`),
+    meaning: text(o.meaning, `${where}.meaning`),
+    image: text(o.image, `${where}.image`),
+    moods: texts(o.moods, `${where}.moods`),
+  }
+}
+
+function hexagramOf(v: Json, where: string): Hexagram {
+  const o = object(v, where)
+  return {
+    id: integer(o.id, `${where}.id`, 1, 64),
+    name: text(o.name, `${where}.name`),
+    fullName: text(o.fullName, `${where}.fullName`),
+    gong: oneOf(o.gong, TRIGRAM_NAMES, `${where}.gong`),
+    upper: oneOf(o.upper, TRIGRAM_NAMES, `${where}.upper`),
+    lower: oneOf(o.lower, TRIGRAM_NAMES, `${where}.lower`),
+  }
+}
+
+function list<T>(v: Json, where: string, each: (item: Json, where: string) => T): T[] {
+  if (!Array.isArray(v) || v.length === 0) throw new ContentError(where, 'expected a non-empty list')
+  return v.map((item, i) => each(item, `${where}[${i}]`))
+}
+
+function aspectContentOf(v: Json, where: string): AspectContent {
+  const o = object(v, where)
+  const pair = (p: Json, w: string) => table(p, ['personal', 'general'] as const, w, (t, ww) => text(t, ww))
+  return {
+    guaxiang: pair(o.guaxiang, `${where}.guaxiang`),
+    luckyInfo: pair(o.luckyInfo, `${where}.luckyInfo`),
+    aspects: table(o.aspects, ASPECTS, `${where}.aspects`, (a, w) => {
+      const ao = object(a, w)
+      return {
+        star: text(ao.star, `${w}.star`),
+        generalTrigram: oneOf(ao.generalTrigram, TRIGRAM_NAMES, `${w}.generalTrigram`),
+        bands: table(ao.bands, BANDS, `${w}.bands`, (b, wb) => {
+          const bo = object(b, wb)
+          // Two distinct advices are shown per aspect.
+          return { tips: texts(bo.tips, `${wb}.tips`), advices: texts(bo.advices, `${wb}.advices`, 2), notes: texts(bo.notes, `${wb}.notes`) }
+        }),
+        wisdom: list(ao.wisdom, `${w}.wisdom`, (q, wq) => {
+          const qo = object(q, wq)
+          return { text: text(qo.text, `${wq}.text`), source: text(qo.source, `${wq}.source`) }
+        }),
+      }
+    }),
+  }
+}
+
+const BRANCH_RELATIONS: readonly BranchRelation[] = ['同支', '六冲', '六合', '三合', '六害', '无']
+
+function personalContentOf(v: Json, where: string): PersonalContent {
+  const o = object(v, where)
+  return {
+    summary: text(o.summary, `${where}.summary`),
+    zodiacClash: text(o.zodiacClash, `${where}.zodiacClash`),
+    tenGods: table(o.tenGods, TEN_GODS, `${where}.tenGods`, (g, w) => {
+      const go = object(g, w)
+      return {
+        aspects: scores(go.aspects, `${w}.aspects`),
+        hour: integer(go.hour, `${w}.hour`, 1, 5),
+        texts: texts(go.texts, `${w}.texts`),
+        keywords: texts(go.keywords, `${w}.keywords`),
+        hints: texts(go.hints, `${w}.hints`),
+      }
+    }),
+    branchRelations: table(o.branchRelations, BRANCH_RELATIONS, `${where}.branchRelations`, (r, w) => {
+      const ro = object(r, w)
+      return { modifier: integer(ro.modifier, `${w}.modifier`, -2, 2), text: text(ro.text, `${w}.text`) }
+    }),
+  }
+}
+
+function generalContentOf(v: Json, where: string): GeneralContent {
+  const o = object(v, where)
+  return {
+    summary: text(o.summary, `${where}.summary`),
+    paths: table(o.paths, ['黄道', '黑道'] as const, `${where}.paths`, (t, w) => text(t, w)),
+    officers: table(o.officers, DAY_OFFICERS, `${where}.officers`, (g, w) => {
+      const go = object(g, w)
+      return { aspects: scores(go.aspects, `${w}.aspects`), texts: texts(go.texts, `${w}.texts`), keywords: texts(go.keywords, `${w}.keywords`) }
+    }),
+    dutyGods: table(o.dutyGods, DUTY_GODS, `${where}.dutyGods`, (t, w) => text(t, w)),
+  }
+}
+
+function elementsOf(v: Json, where: string): Record<Element, ElementTexts> {
+  return table(v, ELEMENTS, where, (e, w) => {
+    const eo = object(e, w)
+    const numbers = eo.numbers
+    if (!Array.isArray(numbers) || numbers.length === 0) throw new ContentError(`${w}.numbers`, 'expected a list of numbers')
+    return {
+      colors: texts(eo.colors, `${w}.colors`),
+      numbers: numbers.map((n, i) => integer(n, `${w}.numbers[${i}]`, 0, 99)),
+      directions: texts(eo.directions, `${w}.directions`),
+    }
+  })
+}
+
+function caishenContentOf(v: Json, where: string): CaishenContent {
+  const o = object(v, where)
+  return {
+    wealthWords: texts(o.wealthWords, `${where}.wealthWords`),
+    hourActions: table(o.hourActions, DUTY_GODS, `${where}.hourActions`, (t, w) => text(t, w)),
+    dayLabels: table(o.dayLabels, ['great', 'good', 'normal', 'bad'] as const, `${where}.dayLabels`, (t, w) => text(t, w)),
+  }
+}
+
+function qianwenContentOf(v: Json, type: QianwenType, where: string): QianwenContent {
+  const o = object(v, where)
+  if (o.type !== type) throw new ContentError(`${where}.type`, `expected ${type}`)
+  const sticks = list(o.sticks, `${where}.sticks`, (s, w) => {
+    const so = object(s, w)
+    const poem = texts(so.poem, `${w}.poem`, 4)
+    if (poem.length !== 4) throw new ContentError(`${w}.poem`, 'expected four lines')
+    return {
+      id: integer(so.id, `${w}.id`, 1, 999),
+      grade: oneOf(so.grade, GRADES, `${w}.grade`),
+      title: text(so.title, `${w}.title`),
+      poem,
+      explains: texts(so.explains, `${w}.explains`),
+    }
+  })
+  if (new Set(sticks.map((s) => s.id)).size !== sticks.length) throw new ContentError(`${where}.sticks`, 'stick numbers repeat')
+  return {
+    type,
+    name: text(o.name, `${where}.name`),
+    luckyGod: oneOf(o.luckyGod, ['wealth', 'joy', 'fortune', 'yangNoble'] as const, `${where}.luckyGod`),
+    grades: table(o.grades, GRADES, `${where}.grades`, (g, w) => {
+      const go = object(g, w)
+      return {
+        summary: text(go.summary, `${w}.summary`),
+        overall: text(go.overall, `${w}.overall`),
+        jingShi: text(go.jingShi, `${w}.jingShi`, true),
+        yi: texts(go.yi, `${w}.yi`),
+        ji: texts(go.ji, `${w}.ji`),
+      }
+    }),
+    details: list(o.details, `${where}.details`, (d, w) => {
+      const dobj = object(d, w)
+      return {
+        label: text(dobj.label, `${w}.label`),
+        upper: text(dobj.upper, `${w}.upper`),
+        middle: text(dobj.middle, `${w}.middle`),
+        lower: text(dobj.lower, `${w}.lower`),
+      }
+    }),
+    sticks,
+  }
+}
+
+// ---------------------------------------------------------------- loading
+
+export const contentDir = fileURLToPath(new URL('../content', import.meta.url))
+
+function readJson(dir: string, file: string): Json {
+  try {
+    return JSON.parse(readFileSync(join(dir, file), 'utf8'))
+  } catch (error) {
+    throw new ContentError(file, (error as Error).message)
+  }
+}
+
+/** Reads and checks every content table of the readings; throws on the first fault. */
+export function loadReadingContent(dir: string = contentDir): ReadingContent {
+  const trigrams = list(readJson(dir, 'trigrams.json'), 'trigrams.json', trigramOf)
+  if (trigrams.map((t) => t.name).join('') !== TRIGRAM_NAMES.join('')) {
+    throw new ContentError('trigrams.json', `expected the trigrams in the order ${TRIGRAM_NAMES.join('')}`)
+  }
+  const hexagrams = list(readJson(dir, 'hexagrams.json'), 'hexagrams.json', hexagramOf)
+  if (hexagrams.length !== 64 || hexagrams.some((h, i) => h.id !== i + 1)) {
+    throw new ContentError('hexagrams.json', 'expected the 64 hexagrams with ids 1 … 64 in order')
+  }
+  const r = (file: string) => readJson(join(dir, 'readings'), file)
+  return {
+    trigrams,
+    hexagrams,
+    aspects: aspectContentOf(r('aspects.json'), 'aspects.json'),
+    personal: personalContentOf(r('personal.json'), 'personal.json'),
+    general: generalContentOf(r('general.json'), 'general.json'),
+    elements: elementsOf(r('elements.json'), 'elements.json'),
+    caishen: caishenContentOf(r('caishen.json'), 'caishen.json'),
+    todaySteps: table(r('todaySteps.json'), STEP_TYPES, 'todaySteps.json', (l, w) => texts(l, w)),
+    qianwen: table(Object.fromEntries(QIANWEN_TYPES.map((t) => [t, r(`qianwen/${t}.json`)])), QIANWEN_TYPES, 'qianwen', (q, w) =>
+      qianwenContentOf(q, w.slice('qianwen.'.length) as QianwenType, w)),
+  }
+}
+
+let defaultContent: ReadingContent | undefined
+
+/** The content of server/content/, read once per process. */
+export function readingContent(): ReadingContent {
+  defaultContent ??= loadReadingContent()
+  return defaultContent
+}

@@ -1,0 +1,295 @@
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, describe, expect, it } from 'vitest'
+import { type SolarDate, addDays, dayAlmanac } from '../../common/lunar'
+import { birthChart } from './birth'
+import { luckyTimes, wealthCalendar } from './caishen'
+import { ASPECTS, QIANWEN_TYPES, contentDir, loadReadingContent } from './content'
+import { type Person, dayFacts, readDay } from './day'
+import { dailyFortune } from './dailyFortune'
+import { personalSummary } from './personalSummary'
+import { drawStick } from './qianwen'
+import { stepsOfDay } from './todaySteps'
+
+const content = loadReadingContent()
+
+/** Born 1990-05-17 (庚午年 辛巳月 壬午日) in the 辰 hour: day master 壬水, day branch 午. */
+const renWu: Person = { userId: 11, sex: '0', birth: { date: { year: 1990, month: 5, day: 17 }, hour: 4 } }
+const noBirth: Person = { userId: 12, sex: '1', birth: null }
+
+const fortuneOn = (date: SolarDate, person: Person | null) => dailyFortune(content, readDay(content, dayFacts(date), person), '乾为天')
+const summaryAt = (date: SolarDate, hour: number, person: Person | null) =>
+  personalSummary(content, readDay(content, dayFacts(date), person), { ...date, hour, minute: 30, second: 0 })
+
+describe('birthChart', () => {
+  it('gives four pillars with the hour and three without, with the phases they hold', () => {
+    const withHour = birthChart(renWu.birth!)
+    expect(withHour.pillars.map((p) => p.text)).toEqual(['庚午', '辛巳', '壬午', '甲辰'])
+    expect([withHour.dayMaster, withHour.dayBranch, withHour.yearBranch]).toEqual(['壬', '午', '午'])
+    expect(withHour.elementCounts).toEqual({ 木: 1, 火: 3, 土: 1, 金: 2, 水: 1 })
+    // 水, 木 and 土 are fewest; what supports the day master, then the day master's own phase, comes first.
+    expect(withHour.favourable).toBe('水')
+
+    const withoutHour = birthChart({ ...renWu.birth!, hour: null })
+    expect(withoutHour.pillars.map((p) => p.text)).toEqual(['庚午', '辛巳', '壬午'])
+    expect(Object.values(withoutHour.elementCounts).reduce((a, b) => a + b)).toBe(6)
+    expect(withoutHour.favourable).toBe('木')
+  })
+
+  it('keeps the birth date\'s day pillar for the 子 hour', () => {
+    expect(birthChart({ ...renWu.birth!, hour: 0 }).pillars[2].text).toBe('壬午')
+  })
+})
+
+describe('the personal reading', () => {
+  it.each([
+    // date, the day's pillar, its ten god for 壬, the day branch against 午
+    [{ year: 2025, month: 3, day: 8 }, '丙子', '偏财', '六冲'],
+    [{ year: 2025, month: 3, day: 9 }, '丁丑', '正财', '六害'],
+    [{ year: 2025, month: 3, day: 3 }, '辛未', '正印', '六合'],
+    [{ year: 2025, month: 3, day: 6 }, '甲戌', '食神', '三合'],
+    [{ year: 2025, month: 3, day: 4 }, '壬申', '比肩', '无'],
+  ])('on %j (%s) reads %s and %s and says so', (date, ganZhi, tenGod, relation) => {
+    const reading = readDay(content, dayFacts(date), renWu)
+    expect(reading.facts.almanac.pillars.day.text).toBe(ganZhi)
+    expect([reading.personal?.tenGod, reading.personal?.relation]).toEqual([tenGod, relation])
+    const { summary } = summaryAt(date, 10, renWu)
+    expect(summary).toContain(`今日${ganZhi}，${ganZhi[0]}`)
+    expect(summary).toContain(`为您壬水日主之${tenGod}`)
+  })
+
+  it('scores the aspects from the ten god, the branch bond, the favoured phase and a clash with the birth year', () => {
+    // 丙子 against 壬午: 偏财, 子午 clash (−1), 子 is water, the favoured phase (+1),
+    // and 子 clashes the 午 of the birth year (−1 on health).
+    const reading = readDay(content, dayFacts({ year: 2025, month: 3, day: 8 }), renWu)
+    const base = content.personal.tenGods['偏财'].aspects
+    const m = content.personal.branchRelations['六冲'].modifier + 1
+    const clamp = (n: number) => Math.min(5, Math.max(1, n))
+    expect(reading.scores).toEqual({
+      wealth: clamp(base.wealth + m), love: clamp(base.love + m), career: clamp(base.career + m), health: clamp(base.health + m - 1),
+    })
+    expect(reading.personal?.zodiacClash).toBe(true)
+    expect(summaryAt({ year: 2025, month: 3, day: 8 }, 10, renWu).summary).toContain('今日冲马')
+  })
+
+  it('reads a low aspect as caution on a clash day and as weak on a calm one', () => {
+    const levels = (date: SolarDate) => {
+      const f = fortuneOn(date, renWu)
+      return ASPECTS.map((a) => [f[a].score, f[a].level])
+    }
+    for (const [score, level] of levels({ year: 2025, month: 3, day: 8 })) if (score === 2) expect(level).toBe('caution')
+    for (let d = 0; d < 60; d++) {
+      const date = addDays({ year: 2025, month: 3, day: 1 }, d)
+      const r = readDay(content, dayFacts(date), renWu)
+      for (const [score, level] of levels(date)) {
+        const expected = { 5: 'great', 4: 'good', 3: 'normal', 2: r.caution ? 'caution' : 'weak', 1: 'bad' }[score as 1]
+        expect(level).toBe(expected)
+      }
+    }
+  })
+
+  it('is the same for one person and day, and changes with the day and with the birth data', () => {
+    const day = { year: 2025, month: 3, day: 8 }
+    expect(fortuneOn(day, renWu)).toEqual(fortuneOn(day, renWu))
+    expect(summaryAt(day, 10, renWu)).toEqual(summaryAt(day, 10, renWu))
+
+    const week = Array.from({ length: 7 }, (_, i) => JSON.stringify(fortuneOn(addDays(day, i), renWu)))
+    expect(new Set(week).size).toBe(7)
+    const other: Person = { userId: 11, sex: '0', birth: { date: { year: 1985, month: 11, day: 2 }, hour: null } }
+    expect(summaryAt(day, 10, other).summary).not.toBe(summaryAt(day, 10, renWu).summary)
+  })
+
+  it('puts the sex into the love aspect: a man\'s partner star is his wealth, a woman\'s her officer', () => {
+    const day = dayFacts({ year: 2025, month: 3, day: 8 })
+    const man = readDay(content, day, renWu).personal!
+    const woman = readDay(content, day, { ...renWu, sex: '1' }).personal!
+    expect([man.elements.love, man.elements.wealth]).toEqual(['火', '火'])
+    expect([woman.elements.love, woman.elements.career]).toEqual(['土', '土'])
+  })
+})
+
+describe('the general reading', () => {
+  it('is the reading of the day for everyone without birth data', () => {
+    const day = { year: 2025, month: 3, day: 8 }
+    const general = readDay(content, dayFacts(day), null)
+    expect(general.personal).toBeNull()
+    expect(readDay(content, dayFacts(day), noBirth).scores).toEqual(general.scores)
+    expect(fortuneOn(day, noBirth)).toEqual(fortuneOn(day, null))
+    expect(fortuneOn(day, null).hasBirthInfo).toBe(false)
+    expect(fortuneOn(day, renWu).hasBirthInfo).toBe(true)
+  })
+
+  it('names the day officer and the god on duty in the summary', () => {
+    const day = { year: 2025, month: 1, day: 29 }
+    const a = dayAlmanac(day)
+    const s = summaryAt(day, 10, null)
+    expect(s.summary).toContain(`值${a.dayOfficer}日，${a.dutyGod.name}${a.dutyGod.path}`)
+    expect(s.hasBirthInfo).toBe(false)
+  })
+})
+
+describe('dailyFortune', () => {
+  it('gives four aspects with scores 1 … 5, texts from the tables and a total that follows them', () => {
+    for (const person of [renWu, null]) {
+      const f = fortuneOn({ year: 2025, month: 3, day: 9 }, person)
+      for (const a of ASPECTS) {
+        const aspect = f[a]
+        expect(aspect.score).toBeGreaterThanOrEqual(1)
+        expect(aspect.score).toBeLessThanOrEqual(5)
+        expect(aspect.symbol).toMatch(/^[☰☱☲☳☴☵☶☷]$/)
+        expect(aspect.detail.advices).toHaveLength(2)
+        expect(new Set(aspect.detail.advices).size).toBe(2)
+        for (const t of [aspect.tip, aspect.detail.guaxiang, aspect.detail.wisdom, aspect.detail.tip]) expect(t).not.toMatch(/^$|\{\w+\}/)
+      }
+      const mean = ASPECTS.reduce((s, a) => s + f[a].score, 0) / 4
+      expect(f.totalScore).toBe(Math.round(mean))
+    }
+  })
+})
+
+describe('personalSummary', () => {
+  it.each([
+    [23, '子时', '23:00-01:00'],
+    [0, '子时', '23:00-01:00'],
+    [1, '丑时', '01:00-03:00'],
+    [12, '午时', '11:00-13:00'],
+    [22, '亥时', '21:00-23:00'],
+  ])('at %i:30 marks %s (%s) as the current double-hour, and only it', (hour, name, range) => {
+    const s = summaryAt({ year: 2025, month: 3, day: 8 }, hour, renWu)
+    expect(s.shichenList).toHaveLength(12)
+    expect(s.shichenList.filter((h) => h.isCurrent).map((h) => h.name)).toEqual([name])
+    expect(s.currentShichen).toMatchObject({ name, timeRange: range, isCurrent: true })
+  })
+
+  it('changes nothing but the current mark with the hour', () => {
+    const day = { year: 2025, month: 3, day: 8 }
+    const strip = (s: ReturnType<typeof summaryAt>) => ({ ...s, currentShichen: null, shichenList: s.shichenList.map((h) => ({ ...h, isCurrent: false })) })
+    expect(strip(summaryAt(day, 3, renWu))).toEqual(strip(summaryAt(day, 20, renWu)))
+  })
+
+  it('names the best double-hour as the lucky time and keeps the score within 0 … 100', () => {
+    for (const person of [renWu, noBirth]) {
+      const s = summaryAt({ year: 2025, month: 3, day: 9 }, 10, person)
+      const best = s.shichenList.find((h) => h.score === Math.max(...s.shichenList.map((x) => x.score)))!
+      expect(s.luckyTips.luckyTime).toBe(`${best.name} ${best.timeRange}`)
+      expect(s.totalScore).toBeGreaterThanOrEqual(0)
+      expect(s.totalScore).toBeLessThanOrEqual(100)
+      expect(s.keyword).not.toBe('')
+    }
+  })
+
+  it('gives the favoured phase as lucky colour, number and direction to a person with birth data', () => {
+    const s = summaryAt({ year: 2025, month: 3, day: 9 }, 10, renWu)
+    const water = content.elements['水']
+    expect(water.colors).toContain(s.luckyTips.colorName)
+    expect(water.numbers).toContain(s.luckyTips.number)
+    expect(water.directions).toContain(s.luckyTips.direction)
+  })
+})
+
+describe('the wealth reference', () => {
+  const day = { year: 2025, month: 1, day: 29 }
+
+  it('lists the days from today on, with scores, levels and labels that agree', () => {
+    const calendar = wealthCalendar(content.caishen, day, 30)
+    expect(calendar).toHaveLength(30)
+    expect(calendar.slice(0, 2).map((d) => `${d.date} ${d.week}`)).toEqual(['01-29 周三', '01-30 周四'])
+    for (const d of calendar) {
+      expect(d.level).toBe({ 5: 'great', 4: 'good', 3: 'normal', 2: 'bad', 1: 'bad' }[d.score])
+      expect(d.label).toBe(content.caishen.dayLabels[d.level])
+    }
+  })
+
+  it('takes the lucky hours from the day\'s double-hours: the best four at most, in clock order, with their wealth directions', () => {
+    const facts = dayFacts(day)
+    const times = luckyTimes(content.caishen, facts)
+    expect(times.length).toBeGreaterThan(0)
+    expect(times.length).toBeLessThanOrEqual(4)
+    const order = times.map((t) => facts.hours.findIndex((h) => h.name === t.name && h.gods.wealth === t.direction))
+    expect(order.every((i) => i >= 0)).toBe(true)
+    expect([...order].sort((a, b) => a - b)).toEqual(order)
+    for (const t of times) expect(t.score).toBeGreaterThanOrEqual(4)
+  })
+
+  it('still names the two best hours of a day without a good one', () => {
+    const facts = dayFacts(day)
+    const dark = { ...facts, hours: facts.hours.map((h) => ({ ...h, yi: [], ji: [], dutyGod: { ...h.dutyGod, path: '黑道' as const } })) }
+    expect(luckyTimes(content.caishen, dark).map((t) => [t.name, t.score])).toEqual([['子时', 2], ['丑时', 2]])
+  })
+})
+
+describe('fortune sticks', () => {
+  const day = dayFacts({ year: 2025, month: 1, day: 29 })
+
+  it.each(QIANWEN_TYPES)('%s: at least 30 sticks of our own, each with a number, a grade and a four-line verse of seven characters', (type) => {
+    const cylinder = content.qianwen[type]
+    expect(cylinder.sticks.length).toBeGreaterThanOrEqual(30)
+    expect(new Set(cylinder.sticks.map((s) => s.id)).size).toBe(cylinder.sticks.length)
+    for (const s of cylinder.sticks) {
+      expect(s.poem.map((l) => l.length), `${type} ${s.id}`).toEqual([7, 7, 7, 7])
+      expect(s.explains.length).toBeGreaterThan(0)
+    }
+    expect(new Set(cylinder.sticks.map((s) => s.grade)).size).toBe(6)
+  })
+
+  it('draws one stick per user, cylinder and day', () => {
+    const draw = (userId: number, type: (typeof QIANWEN_TYPES)[number], facts = day) => drawStick(content.qianwen[type], content.elements, userId, facts)
+    expect(draw(1, 'guanyin')).toEqual(draw(1, 'guanyin'))
+    const ofUsers = new Set(Array.from({ length: 30 }, (_, i) => draw(i + 1, 'guanyin').id))
+    expect(ofUsers.size).toBeGreaterThan(10)
+    const ofDays = new Set(Array.from({ length: 10 }, (_, i) => draw(1, 'yuelao', dayFacts(addDays(day.date, i))).id))
+    expect(ofDays.size).toBeGreaterThan(3)
+  })
+
+  it('fills the sign the page shows: level and its words, details of the grade, the day\'s lucky direction', () => {
+    for (const type of QIANWEN_TYPES) {
+      const sign = drawStick(content.qianwen[type], content.elements, 3, day)
+      const stick = content.qianwen[type].sticks.find((s) => s.id === sign.id)!
+      expect(sign.levelText).toBe(`${stick.grade}签`)
+      expect(['great', 'good', 'normal', 'bad', 'terrible']).toContain(sign.level)
+      expect(sign.details.map((d) => d.label)).toEqual(content.qianwen[type].details.map((d) => d.label))
+      expect(sign.luckyDirection).toBe(day.almanac.gods[content.qianwen[type].luckyGod])
+      expect(sign.luckyTime).toMatch(/^.时 \d\d:00-\d\d:00$/)
+    }
+  })
+})
+
+describe('stepsOfDay', () => {
+  it('gives three steps of three kinds, the same all day, others on other days', () => {
+    const steps = stepsOfDay(content.todaySteps, 5, '2025-03-08')
+    expect(steps).toHaveLength(3)
+    expect(new Set(steps.map((s) => s.type)).size).toBe(3)
+    for (const s of steps) expect(content.todaySteps[s.type]).toContain(s.content)
+    expect(stepsOfDay(content.todaySteps, 5, '2025-03-08')).toEqual(steps)
+    const week = new Set(Array.from({ length: 7 }, (_, i) => JSON.stringify(stepsOfDay(content.todaySteps, 5, `2025-03-1${i}`))))
+    expect(week.size).toBeGreaterThan(4)
+  })
+})
+
+describe('loadReadingContent', () => {
+  const dirs: string[] = []
+  afterAll(() => dirs.forEach((d) => rmSync(d, { recursive: true, force: true })))
+
+  function brokenCopy(file: string, change: (json: never) => unknown): string {
+    const dir = mkdtempSync(join(tmpdir(), 'veriri-content-'))
+    dirs.push(dir)
+    cpSync(contentDir, dir, { recursive: true })
+    const path = join(dir, file)
+    writeFileSync(path, JSON.stringify(change(JSON.parse(readFileSync(path, 'utf8')) as never)))
+    return dir
+  }
+
+  it.each<[string, string, (json: never) => unknown]>([
+    ['a ten god without texts', 'readings/personal.json', (j: { tenGods: Record<string, unknown> }) => (delete j.tenGods['七杀'], j)],
+    ['an aspect score of 6', 'readings/personal.json', (j: { tenGods: { 正官: { aspects: { career: number } } } }) => ((j.tenGods.正官.aspects.career = 6), j)],
+    ['the trigrams in another order', 'trigrams.json', (j: unknown[]) => j.reverse()],
+    ['63 hexagrams', 'hexagrams.json', (j: unknown[]) => j.slice(1)],
+    ['a verse of three lines', 'readings/qianwen/yuelao.json', (j: { sticks: { poem: string[] }[] }) => (j.sticks[4].poem.pop(), j)],
+    ['a stick number twice', 'readings/qianwen/caishen.json', (j: { sticks: { id: number }[] }) => ((j.sticks[1].id = 1), j)],
+    ['an unknown phase', 'readings/elements.json', (j: Record<string, unknown>) => ({ ...j, 风: j['木'] })],
+    ['a step list left empty', 'readings/todaySteps.json', (j: Record<string, unknown>) => ({ ...j, love: [] })],
+  ])('refuses %s', (_case, file, change) => {
+    expect(() => loadReadingContent(brokenCopy(file, change))).toThrow(/Content/)
+  })
+})

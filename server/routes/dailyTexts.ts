@@ -1,0 +1,52 @@
+/**
+ * The day's maxim and poem, and another one on request. The day's item is
+ * fixed per China date (see texts/daily.ts); "another" is drawn at random
+ * among the rest, so asking for another never repeats the day's item.
+ */
+import type { FastifyPluginAsync } from 'fastify'
+import type { ContentQueries } from '../db/content'
+import { NOT_FOUND_CODE, fail, ok } from '../reply'
+import { chinaDayNumber, dailyRank, otherRank } from '../texts/daily'
+import { noQuery } from './tabTexts'
+
+export interface DailyTextRoutesOptions {
+  content: ContentQueries
+  /** The random source of "another item"; tests pass a fixed one. */
+  random?: () => number
+}
+
+const LISTS = [
+  { list: 'zhenyan', base: '/veriri/zhenyan', missing: '没有找到这条箴言' },
+  { list: 'gushi', base: '/veriri/gushi', missing: '没有找到这首诗' },
+] as const
+
+const relatedSchema = {
+  querystring: {
+    type: 'object',
+    additionalProperties: false,
+    properties: { id: { type: 'string', pattern: '^[1-9][0-9]{0,8}$' } },
+  },
+}
+
+export const dailyTextRoutes: FastifyPluginAsync<DailyTextRoutesOptions> = async (app, { content, random = Math.random }) => {
+  for (const { list, base, missing } of LISTS) {
+    const size = (): number => {
+      const info = content.listInfo(list)
+      if (!info || info.itemCount < 1) throw new Error(`The content list ${list} is empty`)
+      return info.itemCount
+    }
+    const todayRank = () => dailyRank(chinaDayNumber(), size())
+
+    app.get(`${base}/daily`, { schema: { querystring: noQuery } }, async () => ok('操作成功', { data: content.itemByRank(list, todayRank()) }))
+
+    app.get<{ Querystring: { id?: string } }>(`${base}/random`, { schema: list === 'zhenyan' ? relatedSchema : { querystring: noQuery } }, async (request) => {
+      const id = list === 'zhenyan' ? request.query.id : undefined
+      if (id !== undefined) {
+        // A related maxim: that very one.
+        const item = content.itemById(list, Number(id))
+        return item === undefined ? fail(NOT_FOUND_CODE, missing) : ok('操作成功', { data: item })
+      }
+      return ok('操作成功', { data: content.itemByRank(list, otherRank(size(), todayRank(), random)) })
+    })
+  }
+}

@@ -1,0 +1,36 @@
+/** What the reading endpoints share: the content, the day cache, and the signed-in user as a person. */
+import { chinaParts, now } from '../../common/clock'
+import type { SolarDate } from '../../common/lunar'
+import type { ProfileQueries, ProfileRow } from '../db/profiles'
+import { parseSolarDate } from '../readings/birth'
+import type { ReadingContent } from '../readings/content'
+import type { DayFacts, Person } from '../readings/day'
+import type { DayCache } from '../readings/dayCache'
+
+export interface ReadingContext {
+  content: ReadingContent
+  days: DayCache
+  profiles: ProfileQueries
+}
+
+/** Today, a China day. */
+export function today(): SolarDate {
+  const { year, month, day } = chinaParts(now())
+  return { year, month, day }
+}
+
+export function todayFacts(ctx: ReadingContext): DayFacts {
+  return ctx.days.facts(today())
+}
+
+export function personOf(userId: number, row: ProfileRow): Person {
+  const date = row.birth_date === null ? null : parseSolarDate(row.birth_date)
+  return { userId, sex: row.sex, birth: date ? { date, hour: row.birth_hour } : null }
+}
+
+/** The signed-in user's profile; the guard has already checked that the account is live. */
+export function profileOf(ctx: ReadingContext, userId: number): ProfileRow {
+  const row = ctx.profiles.find(userId)
+  if (!row) throw new Error('The guard let through a session of a missing user')
+  return row
+}

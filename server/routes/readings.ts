@@ -1,0 +1,132 @@
+/**
+ * The day's readings of the signed-in user: fortune and personal summary
+ * (each with a general variant for nobody in particular), the wealth
+ * reference, the day's fortune sticks and the day's three steps.
+ */
+import type { FastifyPluginAsync } from 'fastify'
+import { now } from '../../common/clock'
+import { chinaNow } from '../../common/lunar'
+import { signedInUser } from '../auth/guard'
+import type { StepQueries, StepRow } from '../db/todaySteps'
+import { luckyTimes, wealthCalendar } from '../readings/caishen'
+import { QIANWEN_TYPES, type QianwenType } from '../readings/content'
+import { type DayFacts, type Person, readDay } from '../readings/day'
+import { dailyFortune } from '../readings/dailyFortune'
+import { hexagramOfDay } from '../readings/dailyValues'
+import { personalSummary } from '../readings/personalSummary'
+import { drawStick } from '../readings/qianwen'
+import { stepsOfDay } from '../readings/todaySteps'
+import { BAD_INPUT_CODE, NOT_FOUND_CODE, fail, ok } from '../reply'
+import { type ReadingContext, personOf, profileOf, todayFacts } from './readingContext'
+
+export interface ReadingRoutesOptions extends ReadingContext {
+  steps: StepQueries
+}
+
+export const DEFAULT_CALENDAR_DAYS = 30
+export const MAX_CALENDAR_DAYS = 60
+
+const caishenSchema = {
+  querystring: {
+    type: 'object',
+    additionalProperties: false,
+    properties: { days: { type: 'string', pattern: '^[1-9][0-9]?$' } },
+  },
+}
+
+const qianwenSchema = {
+  params: {
+    type: 'object',
+    required: ['type'],
+    additionalProperties: false,
+    properties: { type: { type: 'string', pattern: '^[a-z]{1,20}$' } },
+  },
+  querystring: {
+    type: 'object',
+    additionalProperties: false,
+    properties: { source: { type: 'string', pattern: '^[a-z]{1,16}$' } },
+  },
+}
+
+const completeSchema = {
+  querystring: {
+    type: 'object',
+    required: ['stepId'],
+    additionalProperties: false,
+    // Up to 15 digits stays an exact JavaScript number.
+    properties: { stepId: { type: 'string', pattern: '^[1-9][0-9]{0,14}$' } },
+  },
+}
+
+function stepsView(dayKey: string, rows: StepRow[]) {
+  const steps = rows.map((r) => ({ id: r.id, type: r.type, content: r.content, done: r.done_at !== null }))
+  const doneCount = steps.filter((s) => s.done).length
+  return { date: dayKey, steps, doneCount, totalCount: steps.length, allCompleted: steps.length > 0 && doneCount === steps.length }
+}
+
+export const readingRoutes: FastifyPluginAsync<ReadingRoutesOptions> = async (app, options) => {
+  const { content, days, steps } = options
+  const ctx: ReadingContext = options
+
+  const personOfRequest = (userId: number): Person => personOf(userId, profileOf(ctx, userId))
+
+  const fortuneOf = (facts: DayFacts, person: Person | null) =>
+    dailyFortune(content, readDay(content, facts, person), hexagramOfDay(content, facts, person).hexagram.fullName)
+
+  app.get('/veriri/fortune/daily', async (request) => {
+    const { id } = signedInUser(request)
+    return ok('操作成功', { data: fortuneOf(todayFacts(ctx), personOfRequest(id)) })
+  })
+
+  app.get('/veriri/fortune/daily/general', async () => {
+    const facts = todayFacts(ctx)
+    return ok('操作成功', { data: days.remember(facts.dayKey, 'fortune-general', () => fortuneOf(facts, null)) })
+  })
+
+  app.get('/veriri/personal/summary', async (request) => {
+    const { id } = signedInUser(request)
+    const facts = todayFacts(ctx)
+    return ok('操作成功', { data: personalSummary(content, readDay(content, facts, personOfRequest(id)), chinaNow(now())) })
+  })
+
+  app.get('/veriri/personal/summary/general', async () => {
+    const facts = todayFacts(ctx)
+    const reading = days.remember(facts.dayKey, 'reading-general', () => readDay(content, facts, null))
+    return ok('操作成功', { data: personalSummary(content, reading, chinaNow(now())) })
+  })
+
+  app.get<{ Querystring: { days?: string } }>('/veriri/caishen/data', { schema: caishenSchema }, async (request, reply) => {
+    const count = request.query.days === undefined ? DEFAULT_CALENDAR_DAYS : Number(request.query.days)
+    if (count > MAX_CALENDAR_DAYS) return reply.code(400).send(fail(BAD_INPUT_CODE, `最多查询${MAX_CALENDAR_DAYS}天`))
+    const facts = todayFacts(ctx)
+    const data = days.remember(facts.dayKey, `caishen-${count}`, () => ({
+      luckyTimes: luckyTimes(content.caishen, facts),
+      calendar: wealthCalendar(content.caishen, facts.date, count),
+    }))
+    return ok('操作成功', { data })
+  })
+
+  app.get<{ Params: { type: string } }>('/veriri/qianwen/draw/:type', { schema: qianwenSchema }, async (request, reply) => {
+    const { id } = signedInUser(request)
+    const type = request.params.type
+    // Only the names of the four cylinders are looked up; any other name is refused.
+    if (!QIANWEN_TYPES.includes(type as QianwenType)) return reply.code(404).send(fail(NOT_FOUND_CODE, '没有这个签筒'))
+    return ok('操作成功', { data: drawStick(content.qianwen[type as QianwenType], content.elements, id, todayFacts(ctx)) })
+  })
+
+  app.get('/veriri/today-step/today', async (request) => {
+    const { id } = signedInUser(request)
+    const { dayKey } = todayFacts(ctx)
+    return ok('操作成功', { data: stepsView(dayKey, steps.ofDay(id, dayKey, () => stepsOfDay(content.todaySteps, id, dayKey))) })
+  })
+
+  app.post<{ Querystring: { stepId: string } }>('/veriri/today-step/complete', { schema: completeSchema }, async (request, reply) => {
+    const { id } = signedInUser(request)
+    const { dayKey } = todayFacts(ctx)
+    // Another user's step, or one of another day, answers like a missing one.
+    if (!steps.complete(id, dayKey, Number(request.query.stepId), now())) {
+      return reply.code(404).send(fail(NOT_FOUND_CODE, '没有这个今日步骤'))
+    }
+    return ok('操作成功', { data: stepsView(dayKey, steps.ofDay(id, dayKey, () => [])) })
+  })
+}

@@ -1,0 +1,55 @@
+/** Store `yijingConfig`: the sixty-four hexagrams, a versioned list. */
+import { defineStore } from 'pinia'
+import { ref } from 'vue'
+import type { ServerReply } from '#common/resultCode'
+import { request } from '@/utils/request'
+import { createLogger } from '@/utils/logger'
+import type { VersionedReply } from '@/types/versioned'
+import { useVersionedList } from '../helpers/versionedList'
+
+export const YIJING_CACHE = 'yijing_config'
+
+export type TrigramName = '乾' | '坎' | '艮' | '震' | '巽' | '离' | '坤' | '兑'
+
+export interface HexagramEntry {
+  /** The key of "/pages/yijing/detail?id=". */
+  id: number | string
+  name: string
+  fullName: string
+  /** The palace. */
+  gong: TrigramName | string
+  upper: TrigramName | string
+  lower: TrigramName | string
+}
+
+/** GET /veriri/config/yijing, with the held `version` when there is one to send. */
+export function fetchYijingConfig(version?: string | number): Promise<ServerReply<VersionedReply<HexagramEntry[]>>> {
+  return request<VersionedReply<HexagramEntry[]>>({
+    url: '/veriri/config/yijing',
+    method: 'get',
+    params: version === undefined ? undefined : { version },
+  })
+}
+
+export const useYijingConfigStore = defineStore('yijingConfig', () => {
+  const core = useVersionedList<HexagramEntry>({
+    cacheName: YIJING_CACHE,
+    listKey: 'guaList',
+    tag: '[易经配置]',
+    log: createLogger('store/modules/yijingConfig'),
+    fetch: fetchYijingConfig,
+  })
+  /** Hand-over texts for the Book of Changes tab, which applies and empties them; `clear` keeps them. */
+  const pendingGong = ref('')
+  const pendingSearch = ref('')
+
+  return {
+    version: core.version,
+    guaList: core.list,
+    loaded: core.loaded,
+    pendingGong,
+    pendingSearch,
+    load: core.load,
+    clear: core.clear,
+  }
+})
