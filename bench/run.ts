@@ -34,6 +34,28 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)]
 }
 
+/** A local server on a fresh in-memory database, a signed-in user's token and a browser. */
+async function signedInRig() {
+  const server = await buildApp({ dbPath: ':memory:', staticDir: dist, logger: false })
+  const baseUrl = await server.listen({ host: '127.0.0.1', port: 0 })
+  const token = await signInThroughServer(baseUrl)
+  const browser = await launchChromium()
+  return { server, baseUrl, token, browser }
+}
+
+/** A phone-sized page of the signed-in user, privacy consent given, its CPU slowed four times. */
+async function signedInPage(browser: Awaited<ReturnType<typeof launchChromium>>, token: string) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
+  await context.addInitScript((t: string) => {
+    localStorage.setItem('App-Token', JSON.stringify(t))
+    localStorage.setItem('privacy_consented', '2')
+  }, token)
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  return { context, page }
+}
+
 /**
  * Composing and encoding the share image of a long page (the share test page
  * repeated past 3,000 px of content), request to answer; the first of the runs
@@ -99,21 +121,11 @@ async function shareImageFigures(): Promise<{ contentPx: number; totalMs: number
 }
 
 async function entryRenderMs(): Promise<number> {
-  const server = await buildApp({ dbPath: ':memory:', staticDir: dist, logger: false })
-  const baseUrl = await server.listen({ host: '127.0.0.1', port: 0 })
-  const token = await signInThroughServer(baseUrl)
-  const browser = await launchChromium()
+  const { server, baseUrl, token, browser } = await signedInRig()
   const times: number[] = []
   try {
     for (let run = 0; run < 5; run++) {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
-      await context.addInitScript((t: string) => {
-        localStorage.setItem('App-Token', JSON.stringify(t))
-        localStorage.setItem('privacy_consented', '2')
-      }, token)
-      const page = await context.newPage()
-      const cdp = await context.newCDPSession(page)
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+      const { context, page } = await signedInPage(browser, token)
       await page.goto(`${baseUrl}/`)
       await page.locator('[data-route="/pages/index"]').waitFor({ state: 'visible' })
       times.push(await page.evaluate(() => performance.now()))
@@ -133,26 +145,16 @@ async function entryRenderMs(): Promise<number> {
  * and the JS it loaded by then (entry and home chunks), gzip.
  */
 async function homeFirstScreen(): Promise<{ ms: number; jsKb: number; files: number }> {
-  const server = await buildApp({ dbPath: ':memory:', staticDir: dist, logger: false })
-  const baseUrl = await server.listen({ host: '127.0.0.1', port: 0 })
-  const token = await signInThroughServer(baseUrl)
-  const browser = await launchChromium()
+  const { server, baseUrl, token, browser } = await signedInRig()
   const times: number[] = []
   const loaded = new Set<string>()
   try {
     for (let run = 0; run < 5; run++) {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
-      await context.addInitScript((t: string) => {
-        localStorage.setItem('App-Token', JSON.stringify(t))
-        localStorage.setItem('privacy_consented', '2')
-      }, token)
-      const page = await context.newPage()
+      const { context, page } = await signedInPage(browser, token)
       page.on('response', (res) => {
         const path = new URL(res.url()).pathname
         if (path.startsWith('/assets/') && path.endsWith('.js')) loaded.add(path.slice(1))
       })
-      const cdp = await context.newCDPSession(page)
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
       await page.goto(`${baseUrl}/`)
       const done = await page.waitForFunction(
         () => {
@@ -185,19 +187,9 @@ async function homeFirstScreen(): Promise<{ ms: number; jsKb: number; files: num
 async function almanacGridMs(): Promise<{ atMount: number; monthChange: number }> {
   // The page's measure name, MONTH_GRID_MEASURE in src/pages/huangli/monthGrid.ts.
   const measure = 'huangli:month-grid'
-  const server = await buildApp({ dbPath: ':memory:', staticDir: dist, logger: false })
-  const baseUrl = await server.listen({ host: '127.0.0.1', port: 0 })
-  const token = await signInThroughServer(baseUrl)
-  const browser = await launchChromium()
+  const { server, baseUrl, token, browser } = await signedInRig()
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
-    await context.addInitScript((t: string) => {
-      localStorage.setItem('App-Token', JSON.stringify(t))
-      localStorage.setItem('privacy_consented', '2')
-    }, token)
-    const page = await context.newPage()
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    const { context, page } = await signedInPage(browser, token)
     await page.goto(`${baseUrl}/pages/huangli/index`)
     const builds = () => page.evaluate((name) => performance.getEntriesByName(name).map((e) => e.duration), measure)
     await page.waitForFunction((name) => performance.getEntriesByName(name).length > 0, measure, { timeout: 30_000 })

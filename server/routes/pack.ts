@@ -6,6 +6,7 @@
  * produces itself are never in it: their pages compute their own content.
  */
 import type { FastifyPluginAsync } from 'fastify'
+import type { PackRequest } from '../../common/packRequest'
 import { signedInUser } from '../auth/guard'
 import type { SignedInUser } from '../auth/sessions'
 import { parseSolarDate } from '../readings/birth'
@@ -16,56 +17,8 @@ import type { ReadingContext } from './readingContext'
 export const PACK_SERVER_FEATURES = ['bazi', 'qiming', 'xingmingce', 'hehun', 'zeri', 'yaogua', 'ziwei'] as const
 export type PackServerFeature = (typeof PACK_SERVER_FEATURES)[number]
 
-export interface PackPartner {
-  name: string
-  calendarType: 'solar' | 'lunar'
-  birthDate: string
-  birthTime: string
-  birthPlace: string
-  birthLng: number
-}
-
 /** The bundle input, as the bundle form stores it under `packRequest`. */
-export interface PackCalculateBody {
-  packId: number | string
-  /** Feature keys joined by ","; pieces are trimmed and empty ones dropped. */
-  featureKeys: string
-  gender: 'male' | 'female'
-  calendarType: 'solar' | 'lunar'
-  /** A solar "YYYY-MM-DD", or empty when the bundle asks no birth data. */
-  birthDate: string
-  /** "HH:MM", or empty. */
-  birthTime: string
-  shichenName: string
-  birthPlace: string
-  birthLng: number
-  surname: string
-  fullName: string
-  maleName?: string
-  maleCalendarType?: 'solar' | 'lunar'
-  maleBirthDate?: string
-  maleBirthTime?: string
-  maleBirthPlace?: string
-  maleBirthLng?: number
-  femaleName?: string
-  femaleCalendarType?: 'solar' | 'lunar'
-  femaleBirthDate?: string
-  femaleBirthTime?: string
-  femaleBirthPlace?: string
-  femaleBirthLng?: number
-  male?: PackPartner
-  female?: PackPartner
-  zeriEvent?: string
-  /** "YYYY-MM" */
-  zeriMonth?: string
-  /** Chinese animal names (鼠 … 猪). */
-  zeriMaleZodiac?: string
-  zeriFemaleZodiac?: string
-  yaoguaMatter?: string
-  chouqianType?: string
-  shengxiao?: string
-  xingzuo?: string
-}
+export type PackCalculateBody = PackRequest
 
 /**
  * One server reading of a bundle: the same computation its own endpoint runs,

@@ -290,7 +290,7 @@ async function findSourceDir(appid: string): Promise<string | null> {
   return null
 }
 
-/** Moves by renaming, else by copying (the spec of a platform without folder renames). */
+/** Moves by renaming, else by copying (for a platform without folder renames). */
 async function moveOrCopy(from: string, to: string): Promise<void> {
   try {
     await movePath(from, to)

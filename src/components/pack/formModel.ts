@@ -192,8 +192,8 @@ export const DEFAULT_BIRTH_LNG = 116.4
 export const SURNAME_MAX = 2
 export const NAME_MAX = 4
 
-export interface PackMainForm {
-  gender: PackGender
+/** The birth entry every person of the form has. */
+export interface PackBirthFields {
   calendarType: CalendarType
   /** "YYYY-MM-DD" */
   birthDate: string
@@ -203,6 +203,10 @@ export interface PackMainForm {
   shichenStart: number
   birthPlace: string
   birthLng: number
+}
+
+export interface PackMainForm extends PackBirthFields {
+  gender: PackGender
   surname: string
   fullName: string
   yaoguaMatter: string
@@ -216,15 +220,8 @@ export interface PackMainForm {
   chouqianType: string
 }
 
-export interface PackPersonForm {
+export interface PackPersonForm extends PackBirthFields {
   name: string
-  calendarType: CalendarType
-  birthDate: string
-  lunarDate: string
-  shichen: string
-  shichenStart: number
-  birthPlace: string
-  birthLng: number
 }
 
 /** What a person's lunar entry remembers besides its text. */
@@ -316,16 +313,20 @@ export function currentMonthText(): string {
   return `${pad4(year)}-${pad2(month)}`
 }
 
+const emptyBirthFields = (): PackBirthFields => ({
+  calendarType: 'solar',
+  birthDate: '',
+  lunarDate: '',
+  shichen: '',
+  shichenStart: -1,
+  birthPlace: '',
+  birthLng: DEFAULT_BIRTH_LNG,
+})
+
 export function emptyPackMainForm(featureKeys: readonly string[] = []): PackMainForm {
   return {
     gender: '',
-    calendarType: 'solar',
-    birthDate: '',
-    lunarDate: '',
-    shichen: '',
-    shichenStart: -1,
-    birthPlace: '',
-    birthLng: DEFAULT_BIRTH_LNG,
+    ...emptyBirthFields(),
     surname: '',
     fullName: '',
     ...packFixedValues(featureKeys),
@@ -339,13 +340,7 @@ export function emptyPackMainForm(featureKeys: readonly string[] = []): PackMain
 export function emptyPackPersonForm(): PackPersonForm {
   return {
     name: '',
-    calendarType: 'solar',
-    birthDate: '',
-    lunarDate: '',
-    shichen: '',
-    shichenStart: -1,
-    birthPlace: '',
-    birthLng: DEFAULT_BIRTH_LNG,
+    ...emptyBirthFields(),
   }
 }
 

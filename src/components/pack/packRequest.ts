@@ -3,6 +3,7 @@
  * page under `packRequest` (the body it posts, unchanged) with the texts the
  * eight-characters page shows under `packRequestDisplay`.
  */
+import type { PackPartnerRecord, PackRequest } from '#common/packRequest'
 import { navigateTo } from '@/shell/navigation'
 import { getStorageSync, setStorageSync } from '@/shell/storage'
 import { createLogger } from '@/utils/logger'
@@ -27,60 +28,7 @@ export const PACK_RESULT_ROUTE = '/pages/pack/result'
 /** The sheet's hide animation runs out before the report page slides in. */
 export const PACK_RESULT_OPEN_DELAY = 300
 
-/** One partner of a marriage bundle, as the marriage hand-off copies it. */
-export interface PackPartnerRecord {
-  name: string
-  calendarType: CalendarType
-  /** "YYYY-MM-DD" */
-  birthDate: string
-  /** "HH:00" */
-  birthTime: string
-  birthPlace: string
-  birthLng: number
-}
-
-export interface PackRequest {
-  packId: number | string
-  /** The bundle's keys joined by ",", exactly as the bundle holds them. */
-  featureKeys: string
-  gender: 'male' | 'female'
-  calendarType: CalendarType
-  /** A solar "YYYY-MM-DD" (also for a lunar entry), or empty. */
-  birthDate: string
-  /** "HH:00", or empty. */
-  birthTime: string
-  shichenName: string
-  birthPlace: string
-  birthLng: number
-  surname: string
-  fullName: string
-  maleName?: string
-  maleCalendarType?: CalendarType
-  maleBirthDate?: string
-  maleBirthTime?: string
-  maleBirthPlace?: string
-  maleBirthLng?: number
-  femaleName?: string
-  femaleCalendarType?: CalendarType
-  femaleBirthDate?: string
-  femaleBirthTime?: string
-  femaleBirthPlace?: string
-  femaleBirthLng?: number
-  male?: PackPartnerRecord
-  female?: PackPartnerRecord
-  zeriEvent?: string
-  /** "YYYY-MM" */
-  zeriMonth?: string
-  /** Chinese animal names (鼠 … 猪), not value keys. */
-  zeriMaleZodiac?: string
-  zeriFemaleZodiac?: string
-  yaoguaMatter?: string
-  chouqianType?: string
-  /** `rat` … `pig` */
-  shengxiao?: string
-  /** `aries` … `pisces` */
-  xingzuo?: string
-}
+export type { PackPartnerRecord, PackRequest } from '#common/packRequest'
 
 export interface PackRequestDisplay {
   calendarType: CalendarType

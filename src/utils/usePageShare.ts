@@ -1,0 +1,65 @@
+/**
+ * The export set-up of a page with one "导出精美长图" button: its share hook,
+ * its bundle mode, and the handlers `PageShareTail` binds to the button, the
+ * generator and the preview. A folding page passes `exportLayout`, which is on
+ * from the button press until the image or the preview's close.
+ */
+import { nextTick, shallowRef, type ComponentPublicInstance, type Ref } from 'vue'
+import type { ShareImageGeneratorHandle } from '@/components/share/request'
+import { usePackMode, type UsePackModeReturn } from './usePackMode'
+import { useShareExport, type ShareExportHandle, type ShareExportOptions } from './useShareExport'
+
+export interface UsePageShareOptions extends Omit<ShareExportOptions, 'generatorRef'> {
+  /** The page's feature key in bundle mode. */
+  featureKey: string
+  /** A folding page's export layout. */
+  exportLayout?: Ref<boolean>
+}
+
+export interface UsePageShareReturn {
+  share: ShareExportHandle
+  pack: UsePackModeReturn
+  /** The generator's template ref. */
+  setGenerator(el: Element | ComponentPublicInstance | null): void
+  exportImage(): Promise<void>
+  onImageReady(result: string, requestId: number): void
+  closePreview(): void
+}
+
+export function usePageShare(options: UsePageShareOptions): UsePageShareReturn {
+  const { featureKey, exportLayout, ...shareOptions } = options
+  const generator = shallowRef<ShareImageGeneratorHandle | null>(null)
+  const share = useShareExport({ ...shareOptions, generatorRef: generator })
+  const pack = usePackMode({ featureKey, share, exportLayout })
+
+  async function exportImage(): Promise<void> {
+    if (!exportLayout) return share.handleShare()
+    exportLayout.value = true
+    // The full layout is on screen before the capture copies it.
+    await nextTick()
+    await nextTick()
+    try {
+      await share.handleShare()
+    } finally {
+      // Also when the image could not be made.
+      exportLayout.value = false
+    }
+  }
+
+  return {
+    share,
+    pack,
+    setGenerator(el) {
+      generator.value = el as ShareImageGeneratorHandle | null
+    },
+    exportImage,
+    onImageReady(result, requestId) {
+      if (exportLayout) exportLayout.value = false
+      share.onGeneratorImageReady(result, requestId)
+    },
+    closePreview() {
+      if (exportLayout) exportLayout.value = false
+      share.closeShareModal()
+    },
+  }
+}
