@@ -2,10 +2,10 @@
  * Unread messages and notices, seen by the user: the dot on "我的", the notice
  * modal on the home tab, and reading the messages from the me tab.
  *
- * The home and me tabs are not built yet, so this journey runs on the app's
- * shell, route guard and stores with two small stand-in tab pages that hold
- * the real controls (e2e/fixtures/controls), built here and served beside the
- * real server. Move it onto the real tabs once they land.
+ * The me tab is not built yet, so this journey runs on the app's shell, route
+ * guard and stores with two small stand-in tab pages that hold the real
+ * controls (e2e/fixtures/controls), built here and served beside the real
+ * server. Move it onto the real tabs once the me tab lands.
  */
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'

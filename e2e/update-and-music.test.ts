@@ -2,8 +2,8 @@
  * The app updating itself from a package that our release step signed, and
  * the background music from the server's generated tracks.
  *
- * The home, settings and about pages that drive these utilities are not built
- * yet: the journeys call them through `window.__veririUpdate` and
+ * The settings and about pages that drive these utilities are not built yet
+ * (the home tab allows the music when it shows): the journeys call them through `window.__veririUpdate` and
  * `window.__veririBgm` (src/app/testHandles.ts) and log out through
  * `window.__veririApp`; what the user sees (the prompt, the failure modal) and
  * what the app stores and plays are checked on the real page.

@@ -4,7 +4,6 @@ import { installGlobalHelpers } from '@/plugins'
 import { store } from '@/store'
 import { shellPages } from '@/app/shellPages'
 import { exposeAppInspector } from '@/app/inspect'
-import { exposeBgmAndUpdateHandles } from '@/app/testHandles'
 import App from './App.vue'
 
 // The guard is in place before the app's first navigation.
@@ -19,7 +18,5 @@ void startShell({
   },
   mountPoint: '#app',
 })
-// eslint-disable-next-line no-restricted-globals -- the console handle lives on the page's window
-exposeAppInspector(window)
 // eslint-disable-next-line no-restricted-globals -- the console handles live on the page's window
-exposeBgmAndUpdateHandles(window)
+exposeAppInspector(window)

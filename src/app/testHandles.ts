@@ -1,7 +1,7 @@
 /**
  * Developer-console handles on the background music and the app update, like
- * `window.__veririApp` (inspect.ts), for the end-to-end tests while the pages
- * that drive them (home tab, settings, about) are not built:
+ * `window.__veririApp` (inspect.ts), for the end-to-end tests while the
+ * settings and about pages that drive them are not built:
  * - `window.__veririBgm`: what the home tab's show does (`allowAndResume`),
  *   the settings page's track switch (`switchTo`), the app's `pause` and
  *   `resume`, the music `state()`, and `watchTracks()`, which records in
