@@ -43,6 +43,20 @@ export default defineConfig({
       {
         extends: true,
         test: {
+          // The server suite again on PostgreSQL (scripts/test-setup.sh starts one);
+          // the tests of SQLite's own file handling stay in the project above.
+          name: 'server-pg',
+          include: ['server/**/*.test.ts'],
+          exclude: ['server/**/*.sqlite.test.ts'],
+          environment: 'node',
+          env: { VERIRI_TEST_DIALECT: 'postgres' },
+          testTimeout: 20_000,
+          hookTimeout: 60_000,
+        },
+      },
+      {
+        extends: true,
+        test: {
           // Calendar and clock code must not depend on the machine's zone.
           name: 'unit-utc',
           include: ['common/**/*.test.ts'],

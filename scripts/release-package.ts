@@ -5,7 +5,7 @@
  *
  *   tsx scripts/release-package.ts <folder> --version-code 103 --version-name 1.0.3 [--log "…"] [--force]
  *
- * Settings: `VERIRI_DB` (the database, as the server reads it) and
+ * Settings: `VERIRI_DATABASE_URL` or `VERIRI_DB` (the database, as the server reads it) and
  * `VERIRI_UPDATE_KEY_FILE` (the Ed25519 private key, PKCS#8 PEM); without the
  * latter the development key in the data folder signs, and the app must be
  * built with its public key (the default of a build without `VITE_UPDATE_PUBLIC_KEY`).
@@ -75,20 +75,15 @@ export function buildRelease(options: ReleaseOptions): NewRelease {
   }
 }
 
-export function publishRelease(releases: ReleaseQueries, options: ReleaseOptions): NewRelease {
+export async function publishRelease(releases: ReleaseQueries, options: ReleaseOptions): Promise<NewRelease> {
   const release = buildRelease(options)
-  try {
-    releases.publish(release)
-  } catch (err) {
-    if (String((err as { code?: unknown }).code).startsWith('SQLITE_CONSTRAINT')) {
-      throw new Error(`release ${release.versionCode} exists already: a new package needs a higher version code`, { cause: err })
-    }
-    throw err
+  if (!(await releases.publish(release))) {
+    throw new Error(`release ${release.versionCode} exists already: a new package needs a higher version code`)
   }
   return release
 }
 
-function main(): void {
+async function main(): Promise<void> {
   const { values, positionals } = parseArgs({
     allowPositionals: true,
     options: {
@@ -106,10 +101,10 @@ function main(): void {
   const key = releaseSigningKey()
   if (key.development) console.warn('VERIRI_UPDATE_KEY_FILE is not set: signing with the development key (only for a local server).')
   const settings = readSettings()
-  const db = openDatabase(settings.dbPath)
+  const database = await openDatabase({ url: settings.databaseUrl, sqlitePath: settings.dbPath })
   try {
-    runMigrations(db, migrations)
-    const release = publishRelease(releaseQueries(db), {
+    await database.exclusively(() => runMigrations(database, migrations[database.dialect]))
+    const release = await publishRelease(releaseQueries(database), {
       dir: resolve(folder),
       versionCode: Number(code),
       versionName: values['version-name'],
@@ -117,17 +112,15 @@ function main(): void {
       forceUpdate: values.force,
       key,
     })
-    console.log(`release ${release.versionName} (${release.versionCode}): ${release.package.length} bytes, signed, stored in ${settings.dbPath}`)
+    console.log(`release ${release.versionName} (${release.versionCode}): ${release.package.length} bytes, signed, stored in ${settings.databaseUrl ? 'the PostgreSQL database' : settings.dbPath}`)
   } finally {
-    db.close()
+    await database.close()
   }
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
-  try {
-    main()
-  } catch (err) {
+  main().catch((err: unknown) => {
     console.error(err instanceof Error ? err.message : err)
     process.exitCode = 1
-  }
+  })
 }

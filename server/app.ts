@@ -1,8 +1,10 @@
 /**
  * Builds the server: database, reply envelope, bearer-token guard, the built
  * app's files and the endpoint families. `main.ts` listens; tests `inject`.
+ * The database opens (and is migrated and seeded) while the app gets ready:
+ * `listen`, `ready` and `inject` wait for it, and report its failure.
  */
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifyPluginOptions } from 'fastify'
 import { createSessions } from './auth/sessions'
 import { installAuthGuard } from './auth/guard'
 import { createLoginThrottle } from './auth/loginThrottle'
@@ -11,9 +13,10 @@ import { chooseWechatVerifier } from './auth/wechat'
 import { bgmLibrary } from './bgm/library'
 import { acceptEmptyJsonBodies } from './bodies'
 import { createCaptchas } from './captcha/challenges'
+import { captchaQueries } from './db/captchas'
 import { contentQueries } from './db/content'
 import { thoughtQueries } from './db/dailyThoughts'
-import { openDatabase } from './db/database'
+import { type Database, type DatabaseConfig, openDatabase } from './db/database'
 import { loginFailureQueries } from './db/loginFailures'
 import { messageQueries } from './db/messages'
 import { runMigrations } from './db/migrate'
@@ -23,6 +26,7 @@ import { noticeQueries } from './db/notices'
 import { pushQueries } from './db/push'
 import { profileQueries } from './db/profiles'
 import { sessionQueries } from './db/sessions'
+import { testMarkQueries } from './db/testMarks'
 import { stepQueries } from './db/todaySteps'
 import { accountDeletion } from './db/userData'
 import { userQueries } from './db/users'
@@ -53,6 +57,8 @@ import { defaultContentDir, seedContent } from './texts/seed'
 export interface BuildAppOptions {
   /** SQLite file, or ":memory:"; default the `dbPath` setting. */
   dbPath?: string
+  /** The whole database choice; default from `dbPath` and the `databaseUrl` setting. */
+  database?: DatabaseConfig
   /** Folder of the built app; default dist/ under the project root. */
   staticDir?: string
   /** Accept development sign-in codes; default the `devWechatLogin` setting. */
@@ -73,7 +79,14 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** The release table, for the release step and tests running in the same process. */
     releases: ReleaseQueries
+    /** The open database, for tests that look at the stored rows. */
+    database: Database
   }
+}
+
+/** Lets a plugin register on the instance itself, as if its body ran at the top. */
+function atTopLevel<T extends FastifyPluginOptions>(plugin: FastifyPluginAsync<T>): FastifyPluginAsync<T> {
+  return Object.assign(plugin, { [Symbol.for('skip-override')]: true })
 }
 
 export function buildApp(options: BuildAppOptions = {}): FastifyInstance {
@@ -84,25 +97,40 @@ export function buildApp(options: BuildAppOptions = {}): FastifyInstance {
     // values arrive as text, so query schemas declare strings (see README).
     // A schema with additionalProperties false refuses unknown fields instead of dropping them.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
+    // The forwarding header names the client only when a listed proxy sent it.
+    trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
   })
+  const databaseConfig = options.database ?? { url: settings.databaseUrl, sqlitePath: options.dbPath ?? settings.dbPath }
 
-  const db = openDatabase(options.dbPath ?? settings.dbPath)
-  try {
-    runMigrations(db, migrations)
-    seedContent(contentQueries(db), options.contentDir ?? defaultContentDir)
-  } catch (error) {
-    db.close()
-    throw error
-  }
-  app.addHook('onClose', async () => {
-    db.close()
-  })
+  app.register(
+    atTopLevel(async () => {
+      const database = await openDatabase(databaseConfig)
+      try {
+        // Several servers may start at once: one migrates and seeds, the others then find it done.
+        await database.exclusively(async () => {
+          await runMigrations(database, migrations[database.dialect])
+          await seedContent(contentQueries(database), options.contentDir ?? defaultContentDir)
+        })
+      } catch (error) {
+        await database.close()
+        throw error
+      }
+      app.addHook('onClose', () => database.close())
+      app.decorate('database', database)
+      installRoutes(app, database, settings, options)
+    }),
+  )
+  return app
+}
 
+function installRoutes(app: FastifyInstance, database: Database, settings: Settings, options: BuildAppOptions): void {
   acceptEmptyJsonBodies(app)
-  const sessions = createSessions(sessionQueries(db))
+  const sessions = createSessions(sessionQueries(database))
   installAuthGuard(app, sessions)
-  const captchas = createCaptchas()
-  if (options.testControls ?? settings.testControls) installTestControls(app, { sessions, captchas })
+  const captchas = createCaptchas(captchaQueries(database))
+  if (options.testControls ?? settings.testControls) {
+    installTestControls(app, { sessions, captchas, marks: testMarkQueries(database) })
+  }
 
   const spaFallback = registerStaticSite(app, options.staticDir ?? defaultStaticDir)
   installErrorReplies(app, spaFallback)
@@ -111,27 +139,25 @@ export function buildApp(options: BuildAppOptions = {}): FastifyInstance {
     { ...settings, devWechatLogin: options.devWechatLogin ?? settings.devWechatLogin },
     app.log,
   )
-  const users = userQueries(db)
-  app.register(accountRoutes, { users, sessions, verifier, deletion: accountDeletion(db) })
-  app.register(passwordRoutes, { users, sessions, captchas, throttle: createLoginThrottle(loginFailureQueries(db)) })
-  app.register(pushRoutes, { push: pushQueries(db) })
-  app.register(messageRoutes, { messages: messageQueries(db), notices: noticeQueries(db) })
-  const releases = releaseQueries(db)
+  const users = userQueries(database)
+  app.register(accountRoutes, { users, sessions, verifier, deletion: accountDeletion(database) })
+  app.register(passwordRoutes, { users, sessions, captchas, throttle: createLoginThrottle(loginFailureQueries(database)) })
+  app.register(pushRoutes, { push: pushQueries(database) })
+  app.register(messageRoutes, { messages: messageQueries(database), notices: noticeQueries(database) })
+  const releases = releaseQueries(database)
   app.decorate('releases', releases)
   app.register(appVersionRoutes, { releases })
   app.register(bgmRoutes, { library: bgmLibrary(options.bgmDir ?? settings.bgmDir) })
-  const readings = { content: readingContent(), days: createDayCache(), profiles: profileQueries(db) }
+  const readings = { content: readingContent(), days: createDayCache(), profiles: profileQueries(database) }
   app.register(userinfoRoutes, readings)
-  app.register(readingRoutes, { ...readings, steps: stepQueries(db) })
+  app.register(readingRoutes, { ...readings, steps: stepQueries(database) })
   app.register(yijingRoutes, { hexagrams: readings.content.hexagrams })
-  app.register(dailyThoughtRoutes, { thoughts: thoughtQueries(db), steps: stepQueries(db) })
+  app.register(dailyThoughtRoutes, { thoughts: thoughtQueries(database), steps: stepQueries(database) })
   app.register(duanshiRoutes, { topics: readDebateTopics() })
-  const content = contentQueries(db)
+  const content = contentQueries(database)
   app.register(tabTextRoutes, { content })
   app.register(dailyTextRoutes, { content })
   app.register(locationRoutes, { content })
   app.register(packageRoutes, { content })
   app.register(packRoutes, { readings: packReadings(readings) })
-
-  return app
 }

@@ -8,6 +8,8 @@ describe('readSettings', () => {
       port: 8080,
       host: '127.0.0.1',
       dbPath: defaultDbPath,
+      databaseUrl: undefined,
+      trustProxy: [],
       wechatAppId: '',
       wechatAppSecret: '',
       devWechatLogin: true,
@@ -39,11 +41,18 @@ describe('readSettings', () => {
     expect(readSettings(env).testControls).toBe(on)
   })
 
+  it('reads the trusted proxies as a list of addresses and ranges', () => {
+    expect(readSettings({ VERIRI_TRUST_PROXY: ' 10.0.0.1, 192.168.0.0/16,::1 ,' }).trustProxy).toEqual(['10.0.0.1', '192.168.0.0/16', '::1'])
+  })
+
   it.each([
     ['PORT', { PORT: 'eighty' }],
     ['PORT', { PORT: '70000' }],
     ['VERIRI_DEV_WECHAT_LOGIN', { VERIRI_DEV_WECHAT_LOGIN: 'yes' }],
     ['VERIRI_TEST_CONTROLS', { VERIRI_TEST_CONTROLS: 'true' }],
+    ['VERIRI_DATABASE_URL', { VERIRI_DATABASE_URL: 'mysql://db/veriri' }],
+    ['VERIRI_TRUST_PROXY', { VERIRI_TRUST_PROXY: 'proxy.example' }],
+    ['VERIRI_TRUST_PROXY', { VERIRI_TRUST_PROXY: '10.0.0.0/33' }],
   ])('names %s when its value is malformed', (name, env) => {
     expect(() => readSettings(env)).toThrow(name)
   })

@@ -3,6 +3,7 @@
  * A malformed value stops the start with a message naming the setting,
  * rather than running with a guess.
  */
+import { isIP } from 'node:net'
 import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
@@ -18,6 +19,14 @@ export interface Settings {
   host: string
   /** VERIRI_DB, default data/veriri.db under the project root; ":memory:" keeps nothing. */
   dbPath: string
+  /** VERIRI_DATABASE_URL, `postgres://…`: use this PostgreSQL database instead of the SQLite file. */
+  databaseUrl: string | undefined
+  /**
+   * VERIRI_TRUST_PROXY: addresses or CIDR ranges of the reverse proxies whose
+   * forwarding header names the client, comma-separated; empty (the default)
+   * trusts none and takes the peer's address.
+   */
+  trustProxy: string[]
   /** WECHAT_APP_ID and WECHAT_APP_SECRET of the WeChat open platform app. */
   wechatAppId: string
   wechatAppSecret: string
@@ -55,6 +64,27 @@ function readDbPath(value: string | undefined): string {
   return value === ':memory:' ? value : resolve(value)
 }
 
+function readDatabaseUrl(value: string | undefined): string | undefined {
+  if (value === undefined || value === '') return undefined
+  if (!/^postgres(ql)?:\/\/./.test(value)) throw new Error('VERIRI_DATABASE_URL must be a postgres:// address')
+  return value
+}
+
+function isAddressOrRange(entry: string): boolean {
+  const [address, bits, ...rest] = entry.split('/')
+  const family = isIP(address)
+  if (family === 0 || rest.length > 0) return false
+  if (bits === undefined) return true
+  return /^\d{1,3}$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128)
+}
+
+function readTrustProxy(value: string | undefined): string[] {
+  const entries = (value ?? '').split(',').map((e) => e.trim()).filter((e) => e !== '')
+  const bad = entries.find((e) => !isAddressOrRange(e))
+  if (bad !== undefined) throw new Error(`VERIRI_TRUST_PROXY must list addresses or CIDR ranges, got "${bad}"`)
+  return entries
+}
+
 export function readSettings(env: Env = process.env): Settings {
   const host = env.HOST || '127.0.0.1'
   const wechatAppId = env.WECHAT_APP_ID ?? ''
@@ -67,6 +97,8 @@ export function readSettings(env: Env = process.env): Settings {
     port: readPort(env.PORT),
     host,
     dbPath: readDbPath(env.VERIRI_DB),
+    databaseUrl: readDatabaseUrl(env.VERIRI_DATABASE_URL),
+    trustProxy: readTrustProxy(env.VERIRI_TRUST_PROXY),
     wechatAppId,
     wechatAppSecret,
     devWechatLogin: readSwitch('VERIRI_DEV_WECHAT_LOGIN', env.VERIRI_DEV_WECHAT_LOGIN) ?? devDefault,

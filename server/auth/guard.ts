@@ -46,7 +46,7 @@ export function installAuthGuard(app: FastifyInstance, sessions: Sessions): void
   app.addHook('onRequest', async (request, reply) => {
     if (request.is404 || request.routeOptions.config.open) return
     const token = bearerToken(request.headers.authorization)
-    const user = token === null ? null : sessions.resolve(token)
+    const user = token === null ? null : await sessions.resolve(token)
     if (!user) return reply.code(200).send(fail(ResultCode.sessionExpired, Messages.sessionExpired))
     request.user = user
   })

@@ -14,28 +14,28 @@ export interface SignedInUser {
 
 export interface Sessions {
   /** Starts a session and returns its token; the token itself is stored nowhere. */
-  start(userId: number): string
-  resolve(token: string): SignedInUser | null
-  end(token: string): void
+  start(userId: number): Promise<string>
+  resolve(token: string): Promise<SignedInUser | null>
+  end(token: string): Promise<void>
 }
 
 export function createSessions(queries: SessionQueries): Sessions {
   return {
-    start(userId) {
+    async start(userId) {
       const token = newToken()
       const at = now()
-      queries.insert({ tokenHash: hashToken(token), userId, createdAt: at, expiresAt: at + SESSION_LIFETIME_MS })
+      await queries.insert({ tokenHash: hashToken(token), userId, createdAt: at, expiresAt: at + SESSION_LIFETIME_MS })
       return token
     },
-    resolve(token) {
+    async resolve(token) {
       const at = now()
-      const row = queries.findLive(hashToken(token), at)
+      const row = await queries.findLive(hashToken(token), at)
       if (!row) return null
-      if (at - row.last_seen_at >= TOUCH_INTERVAL_MS) queries.touch(row.session_id, at)
+      if (at - row.last_seen_at >= TOUCH_INTERVAL_MS) await queries.touch(row.session_id, at)
       return { id: row.user_id, sessionId: row.session_id }
     },
-    end(token) {
-      queries.revoke(hashToken(token), now())
+    async end(token) {
+      await queries.revoke(hashToken(token), now())
     },
   }
 }

@@ -8,10 +8,12 @@
  * - GET /__test/stats: how many POST /auth/wechat requests arrived.
  * - GET /__test/captcha?uuid=: a live captcha's answer, without using it up.
  * They let anyone who holds a token end it, and read captchas: never on in production.
+ * What they set is kept in the database, so every server process answers alike.
  */
 import type { FastifyInstance } from 'fastify'
 import { ResultCode } from '../../common/resultCode'
 import type { Captchas } from '../captcha/challenges'
+import type { TestMarkQueries } from '../db/testMarks'
 import { BAD_INPUT_CODE, Messages, fail, ok } from '../reply'
 import type { Sessions } from './sessions'
 import { bearerToken, hashToken } from './tokens'
@@ -23,7 +25,10 @@ type SessionState = 'expired' | 'kicked' | 'valid'
 export interface TestControlsOptions {
   sessions: Sessions
   captchas: Captchas
+  marks: TestMarkQueries
 }
+
+const WECHAT_LOGINS = 'wechat_logins'
 
 const sessionSchema = {
   body: {
@@ -47,17 +52,15 @@ const captchaSchema = {
 }
 
 /** Must run after the auth guard is installed (its hook answers first) and before the routes. */
-export function installTestControls(app: FastifyInstance, { sessions, captchas }: TestControlsOptions): void {
+export function installTestControls(app: FastifyInstance, { sessions, captchas, marks }: TestControlsOptions): void {
   app.log.warn('[测试] 测试控制已开启：持有令牌者可让其失效，切勿用于正式环境')
-  // Keyed by the token's hash, like the sessions table: the token itself is kept nowhere.
-  const overrides = new Map<string, Exclude<SessionState, 'valid'>>()
-  let wechatLogins = 0
 
   app.addHook('onRequest', async (request, reply) => {
-    if (request.method === 'POST' && request.routeOptions.url === '/auth/wechat') wechatLogins++
+    if (request.method === 'POST' && request.routeOptions.url === '/auth/wechat') await marks.increment(WECHAT_LOGINS)
     if (request.is404 || request.routeOptions.config.open) return
     const token = bearerToken(request.headers.authorization)
-    const state = token === null ? undefined : overrides.get(hashToken(token))
+    // Keyed by the token's hash, like the sessions table: the token itself is kept nowhere.
+    const state = token === null ? undefined : await marks.markOf(hashToken(token))
     if (state === 'expired') return reply.code(200).send(fail(ResultCode.sessionExpired, Messages.sessionExpired))
     if (state === 'kicked') return reply.code(200).send(fail(ResultCode.kickedOut, KICKED_OUT_MESSAGE))
   })
@@ -67,20 +70,21 @@ export function installTestControls(app: FastifyInstance, { sessions, captchas }
     { config: { open: true }, schema: sessionSchema },
     async (request) => {
       const { token, state } = request.body
-      if (!sessions.resolve(token)) return fail(BAD_INPUT_CODE, '没有这个登录会话')
-      if (state === 'valid') overrides.delete(hashToken(token))
-      else overrides.set(hashToken(token), state)
+      if (!(await sessions.resolve(token))) return fail(BAD_INPUT_CODE, '没有这个登录会话')
+      await marks.setMark(hashToken(token), state === 'valid' ? null : state)
       return ok('操作成功', { data: { state } })
     },
   )
 
-  app.get('/__test/stats', { config: { open: true } }, async () => ok('操作成功', { data: { wechatLogins } }))
+  app.get('/__test/stats', { config: { open: true } }, async () =>
+    ok('操作成功', { data: { wechatLogins: await marks.counter(WECHAT_LOGINS) } }),
+  )
 
   app.get<{ Querystring: { uuid: string } }>(
     '/__test/captcha',
     { config: { open: true }, schema: captchaSchema },
     async (request) => {
-      const answer = captchas.peek(request.query.uuid)
+      const answer = await captchas.peek(request.query.uuid)
       return answer === null ? fail(BAD_INPUT_CODE, '验证码不存在或已失效') : ok('操作成功', { data: { answer } })
     },
   )

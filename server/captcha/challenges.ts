@@ -1,17 +1,23 @@
 /**
- * Captcha challenges: a small sum drawn as a GIF, its answer kept here against
- * a random uuid. A challenge lives 2 minutes and is used up by the first answer,
- * right or wrong, so it cannot be guessed at repeatedly.
+ * Captcha challenges: a small sum or difference drawn as a GIF, its answer
+ * kept in the database against a random uuid, so that any server process can
+ * check it. A challenge lives 2 minutes and is used up by the first answer,
+ * right or wrong, so it cannot be guessed at repeatedly. Each client address
+ * gets at most 30 pictures a minute, so nobody can flood the table.
  */
 import { randomInt, randomUUID } from 'node:crypto'
 import { now } from '../../common/clock'
+import type { CaptchaQueries } from '../db/captchas'
 import { encodeGif } from './gif'
 import { drawChallenge } from './picture'
 
 export const CAPTCHA_LIFETIME_MS = 2 * 60 * 1000
-// Unanswered challenges pile up only as fast as anyone asks for pictures; past
-// this many the oldest are dropped so that memory stays bounded.
-const MAX_WAITING = 10_000
+export const CAPTCHA_RATE_WINDOW_MS = 60 * 1000
+export const MAX_CAPTCHAS_PER_WINDOW = 30
+
+/** Answers run from 10 to 99, each as likely as any other: a blind guess passes 1 in 90. */
+export const LOWEST_ANSWER = 10
+export const HIGHEST_ANSWER = 99
 
 export type CaptchaCheck = 'right' | 'wrong' | 'gone'
 
@@ -22,64 +28,50 @@ export interface IssuedCaptcha {
 }
 
 export interface Captchas {
-  issue(): IssuedCaptcha
+  /** A new challenge; null when the address has asked for too many lately. */
+  issue(address: string): Promise<IssuedCaptcha | null>
   /** Uses the challenge up and tells whether the answer was right. */
-  check(uuid: string, answer: string): CaptchaCheck
+  check(uuid: string, answer: string): Promise<CaptchaCheck>
   /** The answer of a live challenge without using it up; for the test controls only. */
-  peek(uuid: string): string | null
+  peek(uuid: string): Promise<string | null>
 }
 
-interface Waiting {
-  answer: number
-  expiresAt: number
+/** A source of whole numbers in [0, n). */
+export type Draw = (n: number) => number
+
+/**
+ * The answer is drawn first, evenly over 10 to 99; the question is then one
+ * of the ways to write it as a two-digit number plus or minus one digit.
+ */
+export function newQuestion(draw: Draw = randomInt): { text: string; answer: number } {
+  const answer = LOWEST_ANSWER + draw(HIGHEST_ANSWER - LOWEST_ANSWER + 1)
+  const b = 1 + draw(9)
+  const asDifference = draw(2) === 1 && answer + b <= HIGHEST_ANSWER
+  return asDifference ? { text: `${answer + b}-${b}=?`, answer } : { text: `${answer - b}+${b}=?`, answer }
 }
 
-/** A sum, difference or product of small numbers whose answer is 0 to 81. */
-export function newQuestion(): { text: string; answer: number } {
-  const kind = randomInt(3)
-  const a = randomInt(1, 10)
-  const b = randomInt(1, 10)
-  if (kind === 0) return { text: `${a}+${b}=?`, answer: a + b }
-  if (kind === 1) return { text: `${Math.max(a, b)}-${Math.min(a, b)}=?`, answer: Math.abs(a - b) }
-  return { text: `${a}×${b}=?`, answer: a * b }
-}
-
-export function createCaptchas(): Captchas {
-  const waiting = new Map<string, Waiting>()
-
-  const live = (uuid: string): Waiting | null => {
-    const entry = waiting.get(uuid)
-    if (!entry) return null
-    if (entry.expiresAt <= now()) {
-      waiting.delete(uuid)
-      return null
-    }
-    return entry
-  }
-
+export function createCaptchas(queries: CaptchaQueries): Captchas {
   return {
-    issue() {
+    async issue(address) {
       const at = now()
-      // Entries are kept in the order they were made, which is also the order they expire in.
-      for (const [uuid, entry] of waiting) {
-        if (entry.expiresAt > at && waiting.size < MAX_WAITING) break
-        waiting.delete(uuid)
-      }
       const question = newQuestion()
       const uuid = randomUUID()
-      waiting.set(uuid, { answer: question.answer, expiresAt: at + CAPTCHA_LIFETIME_MS })
-      return { uuid, gif: encodeGif(drawChallenge(question.text)) }
+      const stored = await queries.issue(
+        { uuid, answer: question.answer, expiresAt: at + CAPTCHA_LIFETIME_MS, address, at },
+        at - CAPTCHA_RATE_WINDOW_MS,
+        MAX_CAPTCHAS_PER_WINDOW,
+      )
+      return stored ? { uuid, gif: encodeGif(drawChallenge(question.text)) } : null
     },
-    check(uuid, answer) {
-      const entry = live(uuid)
-      if (!entry) return 'gone'
-      waiting.delete(uuid)
+    async check(uuid, answer) {
+      const expected = await queries.take(uuid, now())
+      if (expected === undefined) return 'gone'
       const given = answer.trim()
-      return /^\d{1,4}$/.test(given) && Number(given) === entry.answer ? 'right' : 'wrong'
+      return /^\d{1,4}$/.test(given) && Number(given) === expected ? 'right' : 'wrong'
     },
-    peek(uuid) {
-      const entry = live(uuid)
-      return entry ? String(entry.answer) : null
+    async peek(uuid) {
+      const answer = await queries.peek(uuid, now())
+      return answer === undefined ? null : String(answer)
     },
   }
 }

@@ -106,7 +106,8 @@ export function drawChallenge(text: string): IndexedImage {
     img.pixels[randomInt(img.pixels.length)] = pick(NOISE)
   }
   const chars = [...text]
-  const step = 22
+  // 22 px apart, closer for a longer text so that it stays whole within the picture.
+  const step = chars.length > 1 ? Math.min(22, Math.floor((CAPTCHA_WIDTH - GLYPH_W - 6) / (chars.length - 1))) : 0
   const start = Math.floor((CAPTCHA_WIDTH - (chars.length - 1) * step - GLYPH_W) / 2)
   chars.forEach((char, i) => {
     const left = start + i * step + randomInt(-2, 3)

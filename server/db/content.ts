@@ -1,10 +1,10 @@
 /**
  * The content tables (migration 003): lists with their versions, tab texts,
- * documents, numbered items and city points. Statements are prepared once and
- * every value a request carries is a bound parameter.
+ * documents, numbered items and city points. Every value a request carries is
+ * a bound parameter.
  */
 import type { CityPoint, ListRows } from '../texts/catalog'
-import type { Db } from './database'
+import type { Database } from './database'
 
 export interface ListInfo {
   version: number
@@ -13,14 +13,18 @@ export interface ListInfo {
 }
 
 export interface ContentQueries {
-  listInfo(list: string): ListInfo | undefined
-  /** Replaces every row of a list in one transaction, with its new version. */
-  replaceList(list: string, info: ListInfo, rows: RankedRows, at: number): void
-  tab(list: string, name: string, tab: string): unknown
-  doc(list: string, key: string): unknown
-  itemById(list: string, id: number): unknown
-  itemByRank(list: string, rank: number): unknown
-  cityPoints(): CityPoint[]
+  listInfo(list: string): Promise<ListInfo | undefined>
+  /**
+   * Replaces every row of a list in one transaction, with its new version,
+   * unless the list already holds `info.digest` (another server loaded it
+   * first); true when it replaced the rows.
+   */
+  replaceList(list: string, info: ListInfo, rows: RankedRows, at: number): Promise<boolean>
+  tab(list: string, name: string, tab: string): Promise<unknown>
+  doc(list: string, key: string): Promise<unknown>
+  itemById(list: string, id: number): Promise<unknown>
+  itemByRank(list: string, rank: number): Promise<unknown>
+  cityPoints(): Promise<CityPoint[]>
 }
 
 export interface RankedRows extends Omit<ListRows, 'items'> {
@@ -29,45 +33,87 @@ export interface RankedRows extends Omit<ListRows, 'items'> {
 
 const parsed = (row: { body: string } | undefined): unknown => (row === undefined ? undefined : JSON.parse(row.body))
 
-export function contentQueries(db: Db): ContentQueries {
-  const info = db.prepare('SELECT version, digest, item_count AS itemCount FROM content_lists WHERE list = ?')
-  const upsertList = db.prepare(`INSERT INTO content_lists (list, version, digest, item_count, loaded_at) VALUES (?, ?, ?, ?, ?)
-    ON CONFLICT (list) DO UPDATE SET version = excluded.version, digest = excluded.digest, item_count = excluded.item_count, loaded_at = excluded.loaded_at`)
-  const clearTabs = db.prepare('DELETE FROM content_tabs WHERE list = ?')
-  const clearDocs = db.prepare('DELETE FROM content_docs WHERE list = ?')
-  const clearItems = db.prepare('DELETE FROM content_items WHERE list = ?')
-  const clearCities = db.prepare('DELETE FROM city_points')
-  const insertTab = db.prepare('INSERT INTO content_tabs (list, name, tab, body) VALUES (?, ?, ?, ?)')
-  const insertDoc = db.prepare('INSERT INTO content_docs (list, key, body) VALUES (?, ?, ?)')
-  const insertItem = db.prepare('INSERT INTO content_items (list, id, rank, body) VALUES (?, ?, ?, ?)')
-  const insertCity = db.prepare('INSERT INTO city_points (name, province, lat, lng) VALUES (?, ?, ?, ?)')
-  const tab = db.prepare('SELECT body FROM content_tabs WHERE list = ? AND name = ? AND tab = ?')
-  const doc = db.prepare('SELECT body FROM content_docs WHERE list = ? AND key = ?')
-  const itemById = db.prepare('SELECT body FROM content_items WHERE list = ? AND id = ?')
-  const itemByRank = db.prepare('SELECT body FROM content_items WHERE list = ? AND rank = ?')
-  const cities = db.prepare('SELECT name, province, lat, lng FROM city_points ORDER BY id')
+// Rows per INSERT: well under SQLite's limit of bound values in one statement.
+const CHUNK = 200
 
-  const replace = db.transaction((list: string, meta: ListInfo, rows: RankedRows, at: number) => {
-    upsertList.run(list, meta.version, meta.digest, meta.itemCount, at)
-    clearTabs.run(list)
-    clearDocs.run(list)
-    clearItems.run(list)
-    for (const row of rows.tabs ?? []) insertTab.run(list, row.name, row.tab, JSON.stringify(row.body))
-    for (const row of rows.docs ?? []) insertDoc.run(list, row.key, JSON.stringify(row.body))
-    for (const row of rows.items ?? []) insertItem.run(list, row.id, row.rank, JSON.stringify(row.body))
-    if (rows.cities) {
-      clearCities.run()
-      for (const c of rows.cities) insertCity.run(c.name, c.province, c.lat, c.lng)
-    }
-  })
+function chunks<T>(rows: readonly T[]): T[][] {
+  const out: T[][] = []
+  for (let i = 0; i < rows.length; i += CHUNK) out.push(rows.slice(i, i + CHUNK))
+  return out
+}
+
+export function contentQueries(database: Database): ContentQueries {
+  const { db } = database
+  const info = (list: string) =>
+    db
+      .selectFrom('content_lists')
+      .select(['version', 'digest', 'item_count as itemCount'])
+      .where('list', '=', list)
+      .executeTakeFirst()
 
   return {
-    listInfo: (list) => info.get(list) as ListInfo | undefined,
-    replaceList: (list, meta, rows, at) => replace(list, meta, rows, at),
-    tab: (list, n, t) => parsed(tab.get(list, n, t) as { body: string } | undefined),
-    doc: (list, key) => parsed(doc.get(list, key) as { body: string } | undefined),
-    itemById: (list, id) => parsed(itemById.get(list, id) as { body: string } | undefined),
-    itemByRank: (list, rank) => parsed(itemByRank.get(list, rank) as { body: string } | undefined),
-    cityPoints: () => cities.all() as CityPoint[],
+    listInfo: info,
+    replaceList: (list, meta, rows, at) =>
+      database.write(async (trx) => {
+        const held = await trx.selectFrom('content_lists').select('digest').where('list', '=', list).executeTakeFirst()
+        if (held?.digest === meta.digest) return false
+        await trx
+          .insertInto('content_lists')
+          .values({ list, version: meta.version, digest: meta.digest, item_count: meta.itemCount, loaded_at: at })
+          .onConflict((oc) =>
+            oc.column('list').doUpdateSet({ version: meta.version, digest: meta.digest, item_count: meta.itemCount, loaded_at: at }),
+          )
+          .execute()
+        await trx.deleteFrom('content_tabs').where('list', '=', list).execute()
+        await trx.deleteFrom('content_docs').where('list', '=', list).execute()
+        await trx.deleteFrom('content_items').where('list', '=', list).execute()
+        for (const part of chunks(rows.tabs ?? [])) {
+          await trx
+            .insertInto('content_tabs')
+            .values(part.map((r) => ({ list, name: r.name, tab: r.tab, body: JSON.stringify(r.body) })))
+            .execute()
+        }
+        for (const part of chunks(rows.docs ?? [])) {
+          await trx
+            .insertInto('content_docs')
+            .values(part.map((r) => ({ list, key: r.key, body: JSON.stringify(r.body) })))
+            .execute()
+        }
+        for (const part of chunks(rows.items ?? [])) {
+          await trx
+            .insertInto('content_items')
+            .values(part.map((r) => ({ list, id: r.id, rank: r.rank, body: JSON.stringify(r.body) })))
+            .execute()
+        }
+        if (rows.cities) {
+          await trx.deleteFrom('city_points').execute()
+          for (const part of chunks(rows.cities)) {
+            await trx
+              .insertInto('city_points')
+              .values(part.map((c) => ({ name: c.name, province: c.province, lat: c.lat, lng: c.lng })))
+              .execute()
+          }
+        }
+        return true
+      }),
+    tab: async (list, name, tab) =>
+      parsed(
+        await db
+          .selectFrom('content_tabs')
+          .select('body')
+          .where('list', '=', list)
+          .where('name', '=', name)
+          .where('tab', '=', tab)
+          .executeTakeFirst(),
+      ),
+    doc: async (list, key) =>
+      parsed(await db.selectFrom('content_docs').select('body').where('list', '=', list).where('key', '=', key).executeTakeFirst()),
+    itemById: async (list, id) =>
+      parsed(await db.selectFrom('content_items').select('body').where('list', '=', list).where('id', '=', id).executeTakeFirst()),
+    itemByRank: async (list, rank) =>
+      parsed(
+        await db.selectFrom('content_items').select('body').where('list', '=', list).where('rank', '=', rank).executeTakeFirst(),
+      ),
+    cityPoints: () => db.selectFrom('city_points').select(['name', 'province', 'lat', 'lng']).orderBy('id').execute(),
   }
 }

@@ -1,30 +1,41 @@
 /** Queries of `daily_thoughts` and `daily_recap_views`: a user's line of the day, and when the recap was shown. */
-import type { Db } from './database'
+import type { Database } from './database'
 
 export interface ThoughtQueries {
   /** The user's thought of the day, or '' when there is none. */
-  ofDay(userId: number, day: string): string
+  ofDay(userId: number, day: string): Promise<string>
   /** Writes or replaces the user's thought of the day. */
-  save(userId: number, day: string, content: string, at: number): void
+  save(userId: number, day: string, content: string, at: number): Promise<void>
   /** Marks the recap as shown to the user on `day`; false when it already was. */
-  markRecapShown(userId: number, day: string, at: number): boolean
+  markRecapShown(userId: number, day: string, at: number): Promise<boolean>
 }
 
-export function thoughtQueries(db: Db): ThoughtQueries {
-  const select = db.prepare<[number, string], string>('SELECT content FROM daily_thoughts WHERE user_id = ? AND day = ?').pluck()
-  const upsert = db.prepare<[number, string, string, number]>(`
-    INSERT INTO daily_thoughts (user_id, day, content, updated_at) VALUES (?, ?, ?, ?)
-    ON CONFLICT (user_id, day) DO UPDATE SET content = excluded.content, updated_at = excluded.updated_at`)
-  // OR IGNORE: of two asks at once, only the first one counts as the showing.
-  const markShown = db.prepare<[number, string, number]>(
-    'INSERT OR IGNORE INTO daily_recap_views (user_id, day, shown_at) VALUES (?, ?, ?)',
-  )
-
+export function thoughtQueries({ db }: Database): ThoughtQueries {
   return {
-    ofDay: (userId, day) => select.get(userId, day) ?? '',
-    save: (userId, day, content, at) => {
-      upsert.run(userId, day, content, at)
+    ofDay: async (userId, day) =>
+      (
+        await db
+          .selectFrom('daily_thoughts')
+          .select('content')
+          .where('user_id', '=', userId)
+          .where('day', '=', day)
+          .executeTakeFirst()
+      )?.content ?? '',
+    save: async (userId, day, content, at) => {
+      await db
+        .insertInto('daily_thoughts')
+        .values({ user_id: userId, day, content, updated_at: at })
+        .onConflict((oc) => oc.columns(['user_id', 'day']).doUpdateSet({ content, updated_at: at }))
+        .execute()
     },
-    markRecapShown: (userId, day, at) => markShown.run(userId, day, at).changes > 0,
+    // DO NOTHING: of two asks at once, only the first one counts as the showing.
+    markRecapShown: async (userId, day, at) => {
+      const result = await db
+        .insertInto('daily_recap_views')
+        .values({ user_id: userId, day, shown_at: at })
+        .onConflict((oc) => oc.doNothing())
+        .executeTakeFirst()
+      return Number(result.numInsertedOrUpdatedRows ?? 0) > 0
+    },
   }
 }

@@ -1,18 +1,136 @@
-/** Opens the server's SQLite database. */
+/**
+ * Opens the server's database: the SQLite file by default, PostgreSQL when a
+ * `postgres://` address is given. Either way every query goes through one
+ * typed Kysely handle; `write` runs a function as one write transaction.
+ */
+import { randomBytes } from 'node:crypto'
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
-import Database from 'better-sqlite3'
+import SqliteDatabase from 'better-sqlite3'
+import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely'
+import pg from 'pg'
+import type { Tables } from './schema'
 
-export type Db = Database.Database
+export type Dialect = 'sqlite' | 'postgres'
+export type Queryable = Kysely<Tables>
 
-export function openDatabase(path: string): Db {
+export interface Database {
+  readonly dialect: Dialect
+  /** The shared handle; on SQLite one connection whose queries run one at a time. */
+  readonly db: Queryable
+  /**
+   * Runs `work` as one transaction on one connection and commits it, or rolls
+   * it back when `work` throws. SQLite begins it as a write (BEGIN IMMEDIATE),
+   * so two processes never both read and then fail to upgrade to a write.
+   * Inside, use only the handle passed in.
+   */
+  write<T>(work: (trx: Queryable) => Promise<T>): Promise<T>
+  /**
+   * Runs `work` while this process alone holds the start-up lock (PostgreSQL:
+   * an advisory lock; SQLite: `work` takes the write lock step by step itself).
+   */
+  exclusively<T>(work: () => Promise<T>): Promise<T>
+  close(): Promise<void>
+}
+
+export interface DatabaseConfig {
+  /** `postgres://…`: use PostgreSQL. Without it the SQLite file `sqlitePath` is used. */
+  url?: string
+  /** SQLite file, or ":memory:". */
+  sqlitePath?: string
+  /**
+   * PostgreSQL only: work in a schema of this name, made when missing
+   * (tests give every app its own).
+   */
+  schema?: string
+  /** PostgreSQL only: drop the schema again on close. */
+  dropSchemaOnClose?: boolean
+}
+
+// Any fixed number will do, as long as every server process uses the same one.
+const STARTUP_LOCK_KEY = 7_310_462_015
+
+const SCHEMA_NAME = /^[a-z_][a-z0-9_]{0,62}$/
+
+export function isPostgresUrl(url: string | undefined): url is string {
+  return url !== undefined && /^postgres(ql)?:\/\//.test(url)
+}
+
+/** A fresh schema name for a throwaway database of a test. */
+export function throwawaySchemaName(): string {
+  return `t_${randomBytes(8).toString('hex')}`
+}
+
+export async function openDatabase(config: DatabaseConfig): Promise<Database> {
+  return isPostgresUrl(config.url) ? openPostgres(config.url, config) : openSqlite(config.sqlitePath ?? ':memory:')
+}
+
+async function inOneTransaction<T>(conn: Queryable, begin: string, work: (trx: Queryable) => Promise<T>): Promise<T> {
+  await sql.raw(begin).execute(conn)
+  let result: T
+  try {
+    result = await work(conn)
+  } catch (error) {
+    await sql.raw('ROLLBACK').execute(conn)
+    throw error
+  }
+  await sql.raw('COMMIT').execute(conn)
+  return result
+}
+
+function openSqlite(path: string): Database {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true })
-  const db = new Database(path)
-  // WAL lets readers go on while a write commits; NORMAL sync is safe with WAL
-  // (a power cut may lose the last commits, never corrupt the file).
-  db.pragma('journal_mode = WAL')
-  db.pragma('synchronous = NORMAL')
-  db.pragma('foreign_keys = ON')
-  db.pragma('busy_timeout = 5000')
-  return db
+  const file = new SqliteDatabase(path)
+  // WAL lets readers go on while a write commits; FULL syncs the log on every
+  // commit, so an acknowledged write survives a power cut as well as a crash.
+  file.pragma('journal_mode = WAL')
+  file.pragma('synchronous = FULL')
+  file.pragma('foreign_keys = ON')
+  // Another process holding the write lock is waited for rather than failed.
+  file.pragma('busy_timeout = 5000')
+  const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: file }) })
+  return {
+    dialect: 'sqlite',
+    db,
+    write: (work) => db.connection().execute((conn) => inOneTransaction(conn, 'BEGIN IMMEDIATE', work)),
+    exclusively: (work) => work(),
+    close: () => db.destroy(),
+  }
+}
+
+async function openPostgres(url: string, config: DatabaseConfig): Promise<Database> {
+  const schema = config.schema
+  if (schema !== undefined && !SCHEMA_NAME.test(schema)) throw new Error(`Not a schema name: "${schema}"`)
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: 10,
+    // Times and ids are BIGINT; as numbers they stay exact up to 2^53.
+    types: { getTypeParser: (oid, format) => (oid === pg.types.builtins.INT8 ? Number : pg.types.getTypeParser(oid, format)) } as pg.CustomTypesConfig,
+    ...(schema ? { options: `-c search_path=${schema}` } : {}),
+  })
+  const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) })
+  try {
+    if (schema) await sql.raw(`CREATE SCHEMA IF NOT EXISTS ${schema}`).execute(db)
+  } catch (error) {
+    await db.destroy()
+    throw error
+  }
+  return {
+    dialect: 'postgres',
+    db,
+    write: (work) => db.connection().execute((conn) => inOneTransaction(conn, 'BEGIN', work)),
+    exclusively: (work) =>
+      db.connection().execute(async (conn) => {
+        await sql`SELECT pg_advisory_lock(${STARTUP_LOCK_KEY})`.execute(conn)
+        try {
+          return await work()
+        } finally {
+          await sql`SELECT pg_advisory_unlock(${STARTUP_LOCK_KEY})`.execute(conn)
+        }
+      }),
+    async close() {
+      if (schema && config.dropSchemaOnClose) await sql.raw(`DROP SCHEMA IF EXISTS ${schema} CASCADE`).execute(db)
+      await db.destroy()
+    },
+  }
 }

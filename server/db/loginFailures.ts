@@ -1,29 +1,34 @@
 /** Queries of the `login_failures` table. */
-import type { Db } from './database'
+import type { Database } from './database'
 
 export interface LoginFailureQueries {
   /** Failures of a key after a moment. */
-  countAfter(key: string, after: number): number
-  record(keys: readonly string[], at: number): void
-  /** Forgets the failures of a key (a successful log-in). */
-  clear(key: string): void
-  /** Forgets every failure up to a moment. */
-  pruneUpTo(at: number): void
+  countAfter(key: string, after: number): Promise<number>
+  /** One failure under each key, and the failures up to `forgetUpTo` forgotten, in one transaction. */
+  record(keys: readonly string[], at: number, forgetUpTo: number): Promise<void>
+  /** Forgets the failures of the keys (a successful log-in). */
+  clear(keys: readonly string[]): Promise<void>
 }
 
-export function loginFailureQueries(db: Db): LoginFailureQueries {
-  const count = db.prepare<[string, number], number>('SELECT COUNT(*) FROM login_failures WHERE key = ? AND failed_at > ?').pluck()
-  const insert = db.prepare<[string, number]>('INSERT INTO login_failures (key, failed_at) VALUES (?, ?)')
-  const clear = db.prepare<[string]>('DELETE FROM login_failures WHERE key = ?')
-  const prune = db.prepare<[number]>('DELETE FROM login_failures WHERE failed_at <= ?')
-  const record = db.transaction((keys: readonly string[], at: number) => {
-    for (const key of keys) insert.run(key, at)
-  })
-
+export function loginFailureQueries(database: Database): LoginFailureQueries {
+  const { db } = database
   return {
-    countAfter: (key, after) => count.get(key, after) ?? 0,
-    record: (keys, at) => record(keys, at),
-    clear: (key) => void clear.run(key),
-    pruneUpTo: (at) => void prune.run(at),
+    countAfter: async (key, after) => {
+      const row = await db
+        .selectFrom('login_failures')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('key', '=', key)
+        .where('failed_at', '>', after)
+        .executeTakeFirstOrThrow()
+      return Number(row.n)
+    },
+    record: (keys, at, forgetUpTo) =>
+      database.write(async (trx) => {
+        await trx.deleteFrom('login_failures').where('failed_at', '<=', forgetUpTo).execute()
+        if (keys.length > 0) await trx.insertInto('login_failures').values(keys.map((key) => ({ key, failed_at: at }))).execute()
+      }),
+    clear: async (keys) => {
+      if (keys.length > 0) await db.deleteFrom('login_failures').where('key', 'in', [...keys]).execute()
+    },
   }
 }

@@ -1,5 +1,5 @@
 /** Queries of the `messages` table (with its `message_templates`). Every statement names the owner: an account only ever sees or marks its own messages. */
-import type { Db } from './database'
+import type { Database } from './database'
 
 export interface MessageRow {
   id: number
@@ -20,48 +20,74 @@ export interface NewMessage {
 
 export interface MessageQueries {
   /** Gives the account its welcome message, once; dated to the account's creation. */
-  deliverWelcome(userId: number): void
+  deliverWelcome(userId: number): Promise<void>
   /** Unread messages that have not expired at `at`. */
-  pendingCount(userId: number, at: number): number
+  pendingCount(userId: number, at: number): Promise<number>
   /** The account's newest messages first, at most `MESSAGE_LIST_LIMIT`. */
-  list(userId: number): MessageRow[]
+  list(userId: number): Promise<MessageRow[]>
   /** Marks one of the account's messages read; false when the account has no such message. */
-  markRead(userId: number, messageId: number, at: number): boolean
+  markRead(userId: number, messageId: number, at: number): Promise<boolean>
   /** A message for one account (operators and tests). */
-  insert(message: NewMessage): number
+  insert(message: NewMessage): Promise<number>
 }
 
 export const WELCOME_TEMPLATE = 'welcome'
 export const MESSAGE_LIST_LIMIT = 100
 
-export function messageQueries(db: Db): MessageQueries {
-  const deliver = db.prepare<[string, number]>(`
-    INSERT OR IGNORE INTO messages (user_id, template_key, title, content, created_at)
-    SELECT u.id, t.key, t.title, t.content, u.created_at
-    FROM users u JOIN message_templates t ON t.key = ?
-    WHERE u.id = ? AND u.deleted_at IS NULL`)
-  const pending = db
-    .prepare<[number, number], number>(`
-      SELECT COUNT(*) FROM messages
-      WHERE user_id = ? AND read_at IS NULL AND (expires_at IS NULL OR expires_at > ?)`)
-    .pluck()
-  const list = db.prepare<[number, number], MessageRow>(`
-    SELECT id, title, content, created_at, expires_at, read_at FROM messages
-    WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ?`)
-  // COALESCE keeps the first reading time; the row still counts as changed, so a
-  // second report of the same message is found (and answered) like the first.
-  const markRead = db.prepare<[number, number, number]>(
-    'UPDATE messages SET read_at = COALESCE(read_at, ?) WHERE id = ? AND user_id = ?',
-  )
-  const insert = db.prepare<[number, string, string, number, number | null]>(
-    'INSERT INTO messages (user_id, title, content, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
-  )
-
+export function messageQueries({ db }: Database): MessageQueries {
   return {
-    deliverWelcome: (userId) => void deliver.run(WELCOME_TEMPLATE, userId),
-    pendingCount: (userId, at) => pending.get(userId, at) ?? 0,
-    list: (userId) => list.all(userId, MESSAGE_LIST_LIMIT),
-    markRead: (userId, messageId, at) => markRead.run(at, messageId, userId).changes > 0,
-    insert: (m) => Number(insert.run(m.userId, m.title, m.content, m.createdAt, m.expiresAt ?? null).lastInsertRowid),
+    deliverWelcome: async (userId) => {
+      await db
+        .insertInto('messages')
+        .columns(['user_id', 'template_key', 'title', 'content', 'created_at'])
+        .expression(
+          db
+            .selectFrom('users as u')
+            .innerJoin('message_templates as t', (join) => join.on('t.key', '=', WELCOME_TEMPLATE))
+            .select(['u.id', 't.key', 't.title', 't.content', 'u.created_at'])
+            .where('u.id', '=', userId)
+            .where('u.deleted_at', 'is', null),
+        )
+        .onConflict((oc) => oc.doNothing())
+        .execute()
+    },
+    pendingCount: async (userId, at) => {
+      const row = await db
+        .selectFrom('messages')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('user_id', '=', userId)
+        .where('read_at', 'is', null)
+        .where((eb) => eb.or([eb('expires_at', 'is', null), eb('expires_at', '>', at)]))
+        .executeTakeFirstOrThrow()
+      return Number(row.n)
+    },
+    list: (userId) =>
+      db
+        .selectFrom('messages')
+        .select(['id', 'title', 'content', 'created_at', 'expires_at', 'read_at'])
+        .where('user_id', '=', userId)
+        .orderBy('created_at', 'desc')
+        .orderBy('id', 'desc')
+        .limit(MESSAGE_LIST_LIMIT)
+        .execute(),
+    // COALESCE keeps the first reading time; the row still counts as changed, so a
+    // second report of the same message is found (and answered) like the first.
+    markRead: async (userId, messageId, at) => {
+      const result = await db
+        .updateTable('messages')
+        .set((eb) => ({ read_at: eb.fn.coalesce('read_at', eb.val(at)) }))
+        .where('id', '=', messageId)
+        .where('user_id', '=', userId)
+        .executeTakeFirst()
+      return Number(result.numUpdatedRows) > 0
+    },
+    insert: async (m) => {
+      const row = await db
+        .insertInto('messages')
+        .values({ user_id: m.userId, title: m.title, content: m.content, created_at: m.createdAt, expires_at: m.expiresAt ?? null })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      return Number(row.id)
+    },
   }
 }

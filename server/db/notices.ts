@@ -1,5 +1,5 @@
 /** Queries of the `notices` table and of `notice_reads`, the read marks of each account. */
-import type { Db } from './database'
+import type { Database } from './database'
 
 export interface NoticeRow {
   id: number
@@ -11,37 +11,46 @@ export interface NoticeRow {
 
 export interface NoticeQueries {
   /** Notices in effect at `at` that the account has not read, newest first. */
-  active(userId: number, at: number): NoticeRow[]
+  active(userId: number, at: number): Promise<NoticeRow[]>
   /** The newest notices in effect at `at`, read or not. */
-  latest(userId: number, at: number): NoticeRow[]
+  latest(userId: number, at: number): Promise<NoticeRow[]>
   /** Marks the notices read for the account; ids of no notice are passed over. */
-  markRead(userId: number, noticeIds: readonly number[], at: number): void
+  markRead(userId: number, noticeIds: readonly number[], at: number): Promise<void>
 }
 
 export const ACTIVE_NOTICE_LIMIT = 20
 export const LATEST_NOTICE_LIMIT = 10
 
-const IN_EFFECT = 'n.starts_at <= @at AND (n.ends_at IS NULL OR n.ends_at > @at)'
-
-export function noticeQueries(db: Db): NoticeQueries {
-  const select = (unreadOnly: boolean) =>
-    db.prepare<{ userId: number; at: number; limit: number }, NoticeRow>(`
-      SELECT n.id, n.title, n.content, (r.notice_id IS NOT NULL) AS read
-      FROM notices n LEFT JOIN notice_reads r ON r.notice_id = n.id AND r.user_id = @userId
-      WHERE ${IN_EFFECT}${unreadOnly ? ' AND r.notice_id IS NULL' : ''}
-      ORDER BY n.starts_at DESC, n.id DESC LIMIT @limit`)
-  const active = select(true)
-  const latest = select(false)
-  const mark = db.prepare<[number, number, number]>(
-    'INSERT OR IGNORE INTO notice_reads (user_id, notice_id, read_at) SELECT ?, id, ? FROM notices WHERE id = ?',
-  )
-  const markAll = db.transaction((userId: number, ids: readonly number[], at: number) => {
-    for (const id of ids) mark.run(userId, at, id)
-  })
+export function noticeQueries({ db }: Database): NoticeQueries {
+  const select = async (userId: number, at: number, unreadOnly: boolean, limit: number): Promise<NoticeRow[]> => {
+    let query = db
+      .selectFrom('notices as n')
+      .leftJoin('notice_reads as r', (join) => join.onRef('r.notice_id', '=', 'n.id').on('r.user_id', '=', userId))
+      .select(['n.id', 'n.title', 'n.content', 'r.notice_id as readId'])
+      .where('n.starts_at', '<=', at)
+      .where((eb) => eb.or([eb('n.ends_at', 'is', null), eb('n.ends_at', '>', at)]))
+    if (unreadOnly) query = query.where('r.notice_id', 'is', null)
+    const rows = await query.orderBy('n.starts_at', 'desc').orderBy('n.id', 'desc').limit(limit).execute()
+    return rows.map(({ readId, ...row }) => ({ ...row, read: readId === null ? 0 : 1 }))
+  }
 
   return {
-    active: (userId, at) => active.all({ userId, at, limit: ACTIVE_NOTICE_LIMIT }),
-    latest: (userId, at) => latest.all({ userId, at, limit: LATEST_NOTICE_LIMIT }),
-    markRead: (userId, ids, at) => markAll(userId, ids, at),
+    active: (userId, at) => select(userId, at, true, ACTIVE_NOTICE_LIMIT),
+    latest: (userId, at) => select(userId, at, false, LATEST_NOTICE_LIMIT),
+    // One statement for all of them: ids of no notice find no row to copy.
+    markRead: async (userId, ids, at) => {
+      if (ids.length === 0) return
+      await db
+        .insertInto('notice_reads')
+        .columns(['user_id', 'notice_id', 'read_at'])
+        .expression(
+          db
+            .selectFrom('notices')
+            .select((eb) => [eb.val(userId).as('user_id'), 'id', eb.val(at).as('read_at')])
+            .where('id', 'in', [...ids]),
+        )
+        .onConflict((oc) => oc.doNothing())
+        .execute()
+    },
   }
 }

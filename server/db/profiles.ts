@@ -1,5 +1,5 @@
 /** Queries of the profile: the account's nickname, sex, level and points with its birth profile. */
-import type { Db } from './database'
+import type { Database } from './database'
 
 export interface ProfileRow {
   nick_name: string
@@ -24,36 +24,48 @@ export interface ProfileChange {
 
 export interface ProfileQueries {
   /** The live account's profile; the birth fields are empty until a first save. */
-  find(userId: number): ProfileRow | undefined
+  find(userId: number): Promise<ProfileRow | undefined>
   /** Saves the profile of a live account; false when there is none. */
-  save(userId: number, change: ProfileChange, at: number): boolean
+  save(userId: number, change: ProfileChange, at: number): Promise<boolean>
 }
 
-export function profileQueries(db: Db): ProfileQueries {
-  const find = db.prepare<[number], ProfileRow>(`
-    SELECT u.nick_name, u.sex, u.level, u.points,
-           COALESCE(p.surname, '') AS surname, p.birth_date, p.birth_hour, COALESCE(p.birth_place, '') AS birth_place
-    FROM users u LEFT JOIN user_profiles p ON p.user_id = u.id
-    WHERE u.id = ? AND u.deleted_at IS NULL`)
-  const updateUser = db.prepare<[string, string, number]>(
-    'UPDATE users SET nick_name = ?, sex = ? WHERE id = ? AND deleted_at IS NULL',
-  )
-  const upsert = db.prepare<[number, string, string | null, number | null, string, number]>(`
-    INSERT INTO user_profiles (user_id, surname, birth_date, birth_hour, birth_place, updated_at)
-    VALUES (?, ?, ?, ?, ?, ?)
-    ON CONFLICT (user_id) DO UPDATE SET
-      surname = excluded.surname, birth_date = excluded.birth_date, birth_hour = excluded.birth_hour,
-      birth_place = excluded.birth_place, updated_at = excluded.updated_at`)
-
-  // One transaction: a save never leaves the nickname of one form with the birth data of another.
-  const save = db.transaction((userId: number, c: ProfileChange, at: number): boolean => {
-    if (updateUser.run(c.nickname, c.sex, userId).changes === 0) return false
-    upsert.run(userId, c.surname, c.birthDate, c.birthHour, c.birthPlace, at)
-    return true
-  })
-
+export function profileQueries(database: Database): ProfileQueries {
+  const { db } = database
   return {
-    find: (userId) => find.get(userId),
-    save: (userId, change, at) => save(userId, change, at),
+    find: (userId) =>
+      db
+        .selectFrom('users as u')
+        .leftJoin('user_profiles as p', 'p.user_id', 'u.id')
+        .select((eb) => [
+          'u.nick_name',
+          'u.sex',
+          'u.level',
+          'u.points',
+          eb.fn.coalesce('p.surname', eb.val('')).as('surname'),
+          'p.birth_date',
+          'p.birth_hour',
+          eb.fn.coalesce('p.birth_place', eb.val('')).as('birth_place'),
+        ])
+        .where('u.id', '=', userId)
+        .where('u.deleted_at', 'is', null)
+        .executeTakeFirst(),
+    // One transaction: a save never leaves the nickname of one form with the birth data of another.
+    save: (userId, c, at) =>
+      database.write(async (trx) => {
+        const updated = await trx
+          .updateTable('users')
+          .set({ nick_name: c.nickname, sex: c.sex })
+          .where('id', '=', userId)
+          .where('deleted_at', 'is', null)
+          .executeTakeFirst()
+        if (Number(updated.numUpdatedRows) === 0) return false
+        const fields = { surname: c.surname, birth_date: c.birthDate, birth_hour: c.birthHour, birth_place: c.birthPlace, updated_at: at }
+        await trx
+          .insertInto('user_profiles')
+          .values({ user_id: userId, ...fields })
+          .onConflict((oc) => oc.column('user_id').doUpdateSet(fields))
+          .execute()
+        return true
+      }),
   }
 }

@@ -1,5 +1,5 @@
 /** Queries of the `releases` table: the update packages and what the version check offers. */
-import type { Db } from './database'
+import type { Database } from './database'
 
 export interface ReleaseInfo {
   versionCode: number
@@ -22,49 +22,65 @@ export interface NewRelease {
 }
 
 export interface ReleaseQueries {
-  /** Stores a release; a version code that exists already is refused (SQLite constraint error). */
-  publish(release: NewRelease): void
+  /** Stores a release; false (and nothing stored) when its version code exists already. */
+  publish(release: NewRelease): Promise<boolean>
   /** The newest release above `versionCode`, or undefined when the app is up to date. */
-  newestAbove(versionCode: number): ReleaseInfo | undefined
+  newestAbove(versionCode: number): Promise<ReleaseInfo | undefined>
   /** The package bytes of a release. */
-  packageOf(versionCode: number): Buffer | undefined
+  packageOf(versionCode: number): Promise<Buffer | undefined>
 }
 
-interface NewestRow {
-  version_code: number
-  version_name: string
-  update_log: string
-  signature: string
-  size: number
-  forced: number
-}
-
-export function releaseQueries(db: Db): ReleaseQueries {
-  const insert = db.prepare<[number, string, string, number, Uint8Array, string, number]>(`
-    INSERT INTO releases (version_code, version_name, update_log, force_update, package, signature, created_at)
-    VALUES (?, ?, ?, ?, ?, ?, ?)`)
-  // A forced release in between forces the newest too: skipping to it would skip the forced one.
-  const newest = db.prepare<[number, number], NewestRow>(`
-    SELECT version_code, version_name, update_log, signature, length(package) AS size,
-      (SELECT MAX(force_update) FROM releases WHERE version_code > ?) AS forced
-    FROM releases WHERE version_code > ? ORDER BY version_code DESC LIMIT 1`)
-  const pkg = db.prepare<[number], Buffer>('SELECT package FROM releases WHERE version_code = ?').pluck()
-
+export function releaseQueries({ db }: Database): ReleaseQueries {
   return {
-    publish: (r) =>
-      void insert.run(r.versionCode, r.versionName, r.updateLog ?? '', r.forceUpdate ? 1 : 0, r.package, r.signature, r.createdAt),
-    newestAbove(versionCode) {
-      const row = newest.get(versionCode, versionCode)
+    publish: async (r) => {
+      const result = await db
+        .insertInto('releases')
+        .values({
+          version_code: r.versionCode,
+          version_name: r.versionName,
+          update_log: r.updateLog ?? '',
+          force_update: r.forceUpdate ? 1 : 0,
+          package: r.package,
+          signature: r.signature,
+          created_at: r.createdAt,
+        })
+        .onConflict((oc) => oc.column('version_code').doNothing())
+        .executeTakeFirst()
+      return Number(result.numInsertedOrUpdatedRows ?? 0) > 0
+    },
+    async newestAbove(versionCode) {
+      const row = await db
+        .selectFrom('releases')
+        .select((eb) => [
+          'version_code',
+          'version_name',
+          'update_log',
+          'signature',
+          eb.fn<number>('length', ['package']).as('size'),
+          // A forced release in between forces the newest too: skipping to it would skip the forced one.
+          eb
+            .selectFrom('releases as between')
+            .select((inner) => inner.fn.max('between.force_update').as('forced'))
+            .where('between.version_code', '>', versionCode)
+            .as('forced'),
+        ])
+        .where('version_code', '>', versionCode)
+        .orderBy('version_code', 'desc')
+        .limit(1)
+        .executeTakeFirst()
       if (!row) return undefined
       return {
-        versionCode: row.version_code,
+        versionCode: Number(row.version_code),
         versionName: row.version_name,
         updateLog: row.update_log,
-        forceUpdate: row.forced === 1,
+        forceUpdate: Number(row.forced) === 1,
         signature: row.signature,
-        size: row.size,
+        size: Number(row.size),
       }
     },
-    packageOf: (versionCode) => pkg.get(versionCode),
+    packageOf: async (versionCode) => {
+      const row = await db.selectFrom('releases').select('package').where('version_code', '=', versionCode).executeTakeFirst()
+      return row ? Buffer.from(row.package) : undefined
+    },
   }
 }

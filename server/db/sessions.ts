@@ -1,5 +1,5 @@
 /** Queries of the `sessions` table. Only the SHA-256 of a token is ever stored. */
-import type { Db } from './database'
+import type { Database } from './database'
 
 export interface LiveSessionRow {
   session_id: number
@@ -15,30 +15,41 @@ export interface NewSession {
 }
 
 export interface SessionQueries {
-  insert(session: NewSession): void
+  insert(session: NewSession): Promise<void>
   /** The session of a token hash when it is neither revoked nor expired and its user is live. */
-  findLive(tokenHash: string, at: number): LiveSessionRow | undefined
-  touch(sessionId: number, at: number): void
-  revoke(tokenHash: string, at: number): void
+  findLive(tokenHash: string, at: number): Promise<LiveSessionRow | undefined>
+  touch(sessionId: number, at: number): Promise<void>
+  revoke(tokenHash: string, at: number): Promise<void>
 }
 
-export function sessionQueries(db: Db): SessionQueries {
-  const insert = db.prepare<[string, number, number, number, number]>(
-    'INSERT INTO sessions (token_hash, user_id, created_at, last_seen_at, expires_at) VALUES (?, ?, ?, ?, ?)',
-  )
-  const findLive = db.prepare<[string, number], LiveSessionRow>(`
-    SELECT s.id AS session_id, s.user_id, s.last_seen_at
-    FROM sessions s JOIN users u ON u.id = s.user_id
-    WHERE s.token_hash = ? AND s.revoked_at IS NULL AND s.expires_at > ? AND u.deleted_at IS NULL`)
-  const touch = db.prepare<[number, number]>('UPDATE sessions SET last_seen_at = ? WHERE id = ?')
-  const revoke = db.prepare<[number, string]>(
-    'UPDATE sessions SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL',
-  )
-
+export function sessionQueries({ db }: Database): SessionQueries {
   return {
-    insert: (s) => void insert.run(s.tokenHash, s.userId, s.createdAt, s.createdAt, s.expiresAt),
-    findLive: (tokenHash, at) => findLive.get(tokenHash, at),
-    touch: (sessionId, at) => void touch.run(at, sessionId),
-    revoke: (tokenHash, at) => void revoke.run(at, tokenHash),
+    insert: async (s) => {
+      await db
+        .insertInto('sessions')
+        .values({ token_hash: s.tokenHash, user_id: s.userId, created_at: s.createdAt, last_seen_at: s.createdAt, expires_at: s.expiresAt })
+        .execute()
+    },
+    findLive: (tokenHash, at) =>
+      db
+        .selectFrom('sessions as s')
+        .innerJoin('users as u', 'u.id', 's.user_id')
+        .select(['s.id as session_id', 's.user_id', 's.last_seen_at'])
+        .where('s.token_hash', '=', tokenHash)
+        .where('s.revoked_at', 'is', null)
+        .where('s.expires_at', '>', at)
+        .where('u.deleted_at', 'is', null)
+        .executeTakeFirst(),
+    touch: async (sessionId, at) => {
+      await db.updateTable('sessions').set({ last_seen_at: at }).where('id', '=', sessionId).execute()
+    },
+    revoke: async (tokenHash, at) => {
+      await db
+        .updateTable('sessions')
+        .set({ revoked_at: at })
+        .where('token_hash', '=', tokenHash)
+        .where('revoked_at', 'is', null)
+        .execute()
+    },
   }
 }

@@ -1,5 +1,5 @@
 /** Queries of `today_steps`: a user's steps of a day, and their completion. */
-import type { Db } from './database'
+import type { Database, Queryable } from './database'
 
 export interface StepRow {
   id: number
@@ -15,32 +15,47 @@ export interface NewStep {
 
 export interface StepQueries {
   /** The user's steps of the day, written from `steps` when the day has none yet. */
-  ofDay(userId: number, day: string, steps: () => NewStep[]): StepRow[]
+  ofDay(userId: number, day: string, steps: () => NewStep[]): Promise<StepRow[]>
   /** Marks one of the user's steps of the day done; false when the user has no such step that day. */
-  complete(userId: number, day: string, stepId: number, at: number): boolean
+  complete(userId: number, day: string, stepId: number, at: number): Promise<boolean>
 }
 
-export function stepQueries(db: Db): StepQueries {
-  const select = db.prepare<[number, string], StepRow>(
-    'SELECT id, type, content, done_at FROM today_steps WHERE user_id = ? AND day = ? ORDER BY position',
-  )
-  // OR IGNORE: two first asks of the day at once write the steps once.
-  const insert = db.prepare<[number, string, number, string, string]>(
-    'INSERT OR IGNORE INTO today_steps (user_id, day, position, type, content) VALUES (?, ?, ?, ?, ?)',
-  )
-  const complete = db.prepare<[number, number, number, string]>(
-    'UPDATE today_steps SET done_at = COALESCE(done_at, ?) WHERE id = ? AND user_id = ? AND day = ?',
-  )
-
-  const ofDay = db.transaction((userId: number, day: string, steps: () => NewStep[]): StepRow[] => {
-    const rows = select.all(userId, day)
-    if (rows.length > 0) return rows
-    steps().forEach((s, position) => insert.run(userId, day, position, s.type, s.content))
-    return select.all(userId, day)
-  })
+export function stepQueries(database: Database): StepQueries {
+  const select = (db: Queryable, userId: number, day: string) =>
+    db
+      .selectFrom('today_steps')
+      .select(['id', 'type', 'content', 'done_at'])
+      .where('user_id', '=', userId)
+      .where('day', '=', day)
+      .orderBy('position')
+      .execute()
 
   return {
-    ofDay: (userId, day, steps) => ofDay(userId, day, steps),
-    complete: (userId, day, stepId, at) => complete.run(at, stepId, userId, day).changes > 0,
+    async ofDay(userId, day, steps) {
+      const rows = await select(database.db, userId, day)
+      if (rows.length > 0) return rows
+      return database.write(async (trx) => {
+        const planned = steps()
+        // DO NOTHING: two first asks of the day at once write the steps once.
+        if (planned.length > 0) {
+          await trx
+            .insertInto('today_steps')
+            .values(planned.map((s, position) => ({ user_id: userId, day, position, type: s.type, content: s.content })))
+            .onConflict((oc) => oc.doNothing())
+            .execute()
+        }
+        return select(trx, userId, day)
+      })
+    },
+    complete: async (userId, day, stepId, at) => {
+      const result = await database.db
+        .updateTable('today_steps')
+        .set((eb) => ({ done_at: eb.fn.coalesce('done_at', eb.val(at)) }))
+        .where('id', '=', stepId)
+        .where('user_id', '=', userId)
+        .where('day', '=', day)
+        .executeTakeFirst()
+      return Number(result.numUpdatedRows) > 0
+    },
   }
 }

@@ -3,10 +3,16 @@
  * empties them. Every new table with a `user_id` column joins the list: a test
  * fails while one is missing.
  */
-import type { Db } from './database'
+import { sql } from 'kysely'
+import type { Database } from './database'
+import type { Tables } from './schema'
+
+type UserOwnedTable = {
+  [T in keyof Tables]: Tables[T] extends { user_id: number } ? T : never
+}[keyof Tables]
 
 /** Tables whose rows belong to one user through their `user_id` column. */
-export const USER_OWNED_TABLES: readonly string[] = [
+export const USER_OWNED_TABLES: readonly UserOwnedTable[] = [
   // Deleting the sessions also ends every sign-in of the account.
   'sessions',
   'push_registrations',
@@ -20,25 +26,36 @@ export const USER_OWNED_TABLES: readonly string[] = [
 
 export interface AccountDeletion {
   /** Deletes the user's rows everywhere and empties the account; false when it was no live account. */
-  deleteAccount(userId: number, at: number): boolean
+  deleteAccount(userId: number, at: number): Promise<boolean>
 }
 
-export function accountDeletion(db: Db): AccountDeletion {
-  // Table names come from the constant list above, never from a request.
-  const deletes = USER_OWNED_TABLES.map((table) => db.prepare<[number]>(`DELETE FROM "${table}" WHERE user_id = ?`))
-  // The row itself stays, emptied, so that its id is never given to a new
-  // account (the phone keys some local records by user id); the user name is
-  // freed for a new registration and the WeChat identity for a new sign-in.
-  const empty = db.prepare<[number, number]>(`
-    UPDATE users SET deleted_at = ?, open_id = NULL, user_name = 'deleted:' || id, nick_name = '',
-      avatar = '', phonenumber = '', sex = '0', password_hash = NULL, level = 1, points = 0
-    WHERE id = ? AND deleted_at IS NULL`)
-
-  const run = db.transaction((userId: number, at: number): boolean => {
-    if (empty.run(at, userId).changes === 0) return false
-    for (const statement of deletes) statement.run(userId)
-    return true
-  })
-
-  return { deleteAccount: (userId, at) => run(userId, at) }
+export function accountDeletion(database: Database): AccountDeletion {
+  return {
+    deleteAccount: (userId, at) =>
+      database.write(async (trx) => {
+        // The row itself stays, emptied, so that its id is never given to a new
+        // account (the phone keys some local records by user id); the user name is
+        // freed for a new registration and the WeChat identity for a new sign-in.
+        const emptied = await trx
+          .updateTable('users')
+          .set({
+            deleted_at: at,
+            open_id: null,
+            user_name: sql<string>`'deleted:' || CAST(id AS TEXT)`,
+            nick_name: '',
+            avatar: '',
+            phonenumber: '',
+            sex: '0',
+            password_hash: null,
+            level: 1,
+            points: 0,
+          })
+          .where('id', '=', userId)
+          .where('deleted_at', 'is', null)
+          .executeTakeFirst()
+        if (Number(emptied.numUpdatedRows) === 0) return false
+        for (const table of USER_OWNED_TABLES) await trx.deleteFrom(table).where('user_id', '=', userId).execute()
+        return true
+      }),
+  }
 }

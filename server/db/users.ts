@@ -1,5 +1,5 @@
-/** Queries of the `users` table. Statements are prepared once per database. */
-import type { Db } from './database'
+/** Queries of the `users` table. */
+import type { Database } from './database'
 
 export interface UserRow {
   id: number
@@ -26,64 +26,54 @@ export interface NewPasswordUser {
 }
 
 export interface UserQueries {
-  findLive(id: number): UserRow | undefined
+  findLive(id: number): Promise<UserRow | undefined>
   /** The live account of a WeChat identity, created on its first sign-in. */
-  findOrCreateByOpenId(openId: string, newUser: () => NewWechatUser): UserRow
+  findOrCreateByOpenId(openId: string, newUser: () => NewWechatUser): Promise<UserRow>
   /** The live account of a user name with its password hash (null for WeChat accounts). */
-  findByUserName(userName: string): (UserRow & { password_hash: string | null }) | undefined
+  findByUserName(userName: string): Promise<(UserRow & { password_hash: string | null }) | undefined>
   /** Creates a user-name account; null when the name is taken. */
-  createWithPassword(user: NewPasswordUser): UserRow | null
+  createWithPassword(user: NewPasswordUser): Promise<UserRow | null>
 }
 
-const COLUMNS = 'id, open_id, user_name, nick_name, avatar, phonenumber, sex, created_at'
+const COLUMNS = ['id', 'open_id', 'user_name', 'nick_name', 'avatar', 'phonenumber', 'sex', 'created_at'] as const
 const MAX_NAME_ATTEMPTS = 5
 
-function isUniqueViolation(error: unknown): boolean {
-  return (error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE'
-}
-
-export function userQueries(db: Db): UserQueries {
-  const byId = db.prepare<[number], UserRow>(`SELECT ${COLUMNS} FROM users WHERE id = ? AND deleted_at IS NULL`)
-  const byOpenId = db.prepare<[string], UserRow>(
-    `SELECT ${COLUMNS} FROM users WHERE open_id = ? AND deleted_at IS NULL`,
-  )
-  const insert = db.prepare<[string, string, string, number], UserRow>(
-    `INSERT INTO users (open_id, user_name, nick_name, created_at) VALUES (?, ?, ?, ?) RETURNING ${COLUMNS}`,
-  )
-  const byUserName = db.prepare<[string], UserRow & { password_hash: string | null }>(
-    `SELECT ${COLUMNS}, password_hash FROM users WHERE user_name = ? AND deleted_at IS NULL`,
-  )
-  // The user name is also the first nickname; the profile may change it later.
-  const insertWithPassword = db.prepare<[string, string, string, number], UserRow>(
-    `INSERT INTO users (user_name, nick_name, password_hash, created_at) VALUES (?, ?, ?, ?) RETURNING ${COLUMNS}`,
-  )
-
-  // One transaction: two first sign-ins of one device can never make two accounts.
-  const findOrCreate = db.transaction((openId: string, newUser: () => NewWechatUser): UserRow => {
-    const existing = byOpenId.get(openId)
-    if (existing) return existing
-    for (let attempt = 1; ; attempt++) {
-      const user = newUser()
-      try {
-        return insert.get(user.openId, user.userName, user.nickName, user.createdAt) as UserRow
-      } catch (error) {
-        // A generated user name may collide with an existing one: draw again.
-        if (!isUniqueViolation(error) || attempt >= MAX_NAME_ATTEMPTS) throw error
-      }
-    }
-  })
+export function userQueries({ db }: Database): UserQueries {
+  const live = () => db.selectFrom('users').select(COLUMNS).where('deleted_at', 'is', null)
+  const byOpenId = (openId: string) => live().where('open_id', '=', openId).executeTakeFirst()
 
   return {
-    findLive: (id) => byId.get(id),
-    findOrCreateByOpenId: (openId, newUser) => findOrCreate(openId, newUser),
-    findByUserName: (userName) => byUserName.get(userName),
-    createWithPassword(user) {
-      try {
-        return insertWithPassword.get(user.userName, user.userName, user.passwordHash, user.createdAt) as UserRow
-      } catch (error) {
-        if (isUniqueViolation(error)) return null
-        throw error
+    findLive: (id) => live().where('id', '=', id).executeTakeFirst(),
+    async findOrCreateByOpenId(openId, newUser) {
+      // No transaction: the unique index on live WeChat identities decides. Of
+      // two first sign-ins of one device, one inserts and the other inserts
+      // nothing and then finds the first one's account.
+      for (let attempt = 1; attempt <= MAX_NAME_ATTEMPTS; attempt++) {
+        const existing = await byOpenId(openId)
+        if (existing) return existing
+        const user = newUser()
+        const created = await db
+          .insertInto('users')
+          .values({ open_id: user.openId, user_name: user.userName, nick_name: user.nickName, created_at: user.createdAt })
+          .onConflict((oc) => oc.doNothing())
+          .returning(COLUMNS)
+          .executeTakeFirst()
+        if (created) return created
+        // Nothing inserted: either the identity got its account meanwhile, or the
+        // generated user name collided with an existing one (then draw again).
       }
+      const existing = await byOpenId(openId)
+      if (existing) return existing
+      throw new Error(`No free user name after ${MAX_NAME_ATTEMPTS} attempts`)
     },
+    findByUserName: (userName) => live().select('password_hash').where('user_name', '=', userName).executeTakeFirst(),
+    // The user name is also the first nickname; the profile may change it later.
+    createWithPassword: async (user) =>
+      (await db
+        .insertInto('users')
+        .values({ user_name: user.userName, nick_name: user.userName, password_hash: user.passwordHash, created_at: user.createdAt })
+        .onConflict((oc) => oc.doNothing())
+        .returning(COLUMNS)
+        .executeTakeFirst()) ?? null,
   }
 }

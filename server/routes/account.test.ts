@@ -4,9 +4,8 @@ import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { hashToken } from '../auth/tokens'
-import { openDatabase } from '../db/database'
 import { USER_OWNED_TABLES } from '../db/userData'
-import { bearer, fileTestApp, signIn, solvedCaptcha, testApp } from '../testing'
+import { bearer, readyTestApp, signIn, solvedCaptcha, testApp } from '../testing'
 
 const expired = { code: 401, msg: '登录状态已过期' }
 const DAY = 24 * 60 * 60 * 1000
@@ -77,13 +76,10 @@ describe('POST /auth/wechat', () => {
     const dir = mkdtempSync(join(tmpdir(), 'veriri-db-'))
     const dbPath = join(dir, 'veriri.db')
     try {
-      const fileApp = testApp({ dbPath })
+      const fileApp = testApp({ database: { sqlitePath: dbPath } })
       const token = await signIn(fileApp, 'device-file-01')
+      expect(await fileApp.database.db.selectFrom('sessions').select('token_hash').execute()).toEqual([{ token_hash: hashToken(token) }])
       await fileApp.close()
-
-      const db = openDatabase(dbPath)
-      expect(db.prepare('SELECT token_hash FROM sessions').pluck().all()).toEqual([hashToken(token)])
-      db.close()
       expect(readFileSync(dbPath).includes(token)).toBe(false)
     } finally {
       rmSync(dir, { recursive: true, force: true })
@@ -147,7 +143,8 @@ describe('POST /veriri/userinfo/cancel', () => {
     target.inject({ method: 'POST', url: '/veriri/userinfo/cancel', headers: bearer(token) })
 
   it('deletes the account: its sessions and rows everywhere, and what its own row said about it', async () => {
-    const { app: fileApp, db, close } = fileTestApp()
+    const fileApp = await readyTestApp()
+    const { db } = fileApp.database
     try {
       const phone = await signIn(fileApp, 'device-bye-01', 'a')
       const tablet = await signIn(fileApp, 'device-bye-01', 'b')
@@ -165,9 +162,10 @@ describe('POST /veriri/userinfo/cancel', () => {
         expect(info.json()).toEqual(expired)
       }
       for (const table of USER_OWNED_TABLES) {
-        expect(db.prepare(`SELECT COUNT(*) FROM "${table}" WHERE user_id = ?`).pluck().get(id), table).toBe(0)
+        expect(await db.selectFrom(table).select('user_id').where('user_id', '=', id).execute(), table).toEqual([])
       }
-      expect(db.prepare('SELECT open_id, user_name, nick_name, password_hash, deleted_at FROM users WHERE id = ?').get(id)).toEqual({
+      const row = await db.selectFrom('users').select(['open_id', 'user_name', 'nick_name', 'password_hash', 'deleted_at']).where('id', '=', id).executeTakeFirst()
+      expect(row).toEqual({
         open_id: null,
         user_name: `deleted:${id}`,
         nick_name: '',
@@ -175,9 +173,9 @@ describe('POST /veriri/userinfo/cancel', () => {
         deleted_at: expect.any(Number),
       })
       expect((await fileApp.inject({ method: 'GET', url: '/getInfo', headers: bearer(other) })).json().code).toBe(200)
-      expect(db.prepare('SELECT COUNT(*) FROM push_registrations').pluck().get()).toBe(1)
+      expect(await db.selectFrom('push_registrations').select('reg_id').execute()).toEqual([{ reg_id: 'reg-of-the-stayer' }])
     } finally {
-      await close()
+      await fileApp.close()
     }
   })
 

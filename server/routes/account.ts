@@ -64,13 +64,13 @@ export const accountRoutes: FastifyPluginAsync<AccountRoutesOptions> = async (
         request.log.info('[登录] 微信授权码无效')
         return fail(BAD_INPUT_CODE, '微信授权失败，请重试')
       }
-      const user = users.findOrCreateByOpenId(identity.openId, () => newWechatUser(identity.openId))
-      return ok('登录成功', { token: sessions.start(user.id) })
+      const user = await users.findOrCreateByOpenId(identity.openId, () => newWechatUser(identity.openId))
+      return ok('登录成功', { token: await sessions.start(user.id) })
     },
   )
 
   app.get('/getInfo', async (request) => {
-    const user = users.findLive(signedInUser(request).id)
+    const user = await users.findLive(signedInUser(request).id)
     if (!user) throw new Error('The guard let through a session of a missing user')
     return ok('操作成功', { user: accountView(user), roles: ['common'], permissions: [] })
   })
@@ -80,7 +80,7 @@ export const accountRoutes: FastifyPluginAsync<AccountRoutesOptions> = async (
   // already expired or been replaced. Refusing would leave the user stuck signed in.
   app.post('/logout', { config: { open: true } }, async (request) => {
     const token = bearerToken(request.headers.authorization)
-    if (token !== null) sessions.end(token)
+    if (token !== null) await sessions.end(token)
     return ok('退出成功')
   })
 
@@ -88,7 +88,7 @@ export const accountRoutes: FastifyPluginAsync<AccountRoutesOptions> = async (
   // its own copy only on this success.
   app.post('/veriri/userinfo/cancel', async (request) => {
     const { id } = signedInUser(request)
-    deletion.deleteAccount(id, now())
+    await deletion.deleteAccount(id, now())
     request.log.info({ userId: id }, '[账号] 已注销')
     return ok('账号已注销')
   })

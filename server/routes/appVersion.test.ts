@@ -8,11 +8,11 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { devSigningKey } from '../../build/updateKeys'
 import { buildRelease, zipResourceFolder } from '../../scripts/release-package'
 import type { NewRelease } from '../db/releases'
-import { testApp } from '../testing'
+import { readyTestApp } from '../testing'
 
 let app: FastifyInstance
-beforeEach(() => {
-  app = testApp()
+beforeEach(async () => {
+  app = await readyTestApp()
 })
 afterEach(async () => {
   await app.close()
@@ -35,13 +35,13 @@ async function check(query: string) {
 
 describe('GET /api/app/checkVersion', () => {
   it('answers without a token that there is nothing newer', async () => {
-    app.releases.publish(release(101))
+    await app.releases.publish(release(101))
     expect(await check('?versionCode=101')).toEqual({ status: 200, body: { code: 200, msg: '已是最新版本', hasUpdate: false } })
   })
 
   it('offers the newest release above the asking version, its fields at the top level', async () => {
-    app.releases.publish(release(102))
-    app.releases.publish(release(103, { updateLog: '新增节气卡片' }))
+    await app.releases.publish(release(102))
+    await app.releases.publish(release(103, { updateLog: '新增节气卡片' }))
     expect(await check('?versionCode=101')).toEqual({
       status: 200,
       body: {
@@ -63,8 +63,8 @@ describe('GET /api/app/checkVersion', () => {
     ['from before the forced release', 101, true],
     ['from the forced release on', 102, false],
   ])('a forced release in between forces the newest %s', async (_label, asking, forced) => {
-    app.releases.publish(release(102, { forceUpdate: true }))
-    app.releases.publish(release(103))
+    await app.releases.publish(release(102, { forceUpdate: true }))
+    await app.releases.publish(release(103))
     expect((await check(`?versionCode=${asking}`)).body).toMatchObject({ versionCode: 103, forceUpdate: forced })
   })
 
@@ -75,16 +75,16 @@ describe('GET /api/app/checkVersion', () => {
     },
   )
 
-  it('refuses a second release with the same version code', () => {
-    app.releases.publish(release(103))
-    expect(() => app.releases.publish(release(103))).toThrow(/UNIQUE|PRIMARY/)
+  it('refuses a second release with the same version code', async () => {
+    await app.releases.publish(release(103))
+    expect(await app.releases.publish(release(103))).toBe(false)
   })
 })
 
 describe('GET /releases/:file', () => {
   it('serves the package bytes that the check offers, without a token', async () => {
     const bytes = Buffer.from([0x50, 0x4b, 0x03, 0x04, 0, 1, 2, 255])
-    app.releases.publish(release(104, { package: bytes }))
+    await app.releases.publish(release(104, { package: bytes }))
     const { wgtUrl } = (await check('?versionCode=101')).body
     const res = await app.inject({ method: 'GET', url: wgtUrl })
     expect(res.statusCode).toBe(200)
@@ -94,7 +94,7 @@ describe('GET /releases/:file', () => {
   })
 
   it.each(['veriri-105.wgt', 'veriri-104.zip', 'veriri-0104.wgt', 'other-104.wgt'])('answers 404 for %s', async (file) => {
-    app.releases.publish(release(104))
+    await app.releases.publish(release(104))
     const res = await app.inject({ method: 'GET', url: `/releases/${file}` })
     expect({ status: res.statusCode, body: res.json() }).toEqual({ status: 404, body: { code: 404, msg: '更新包不存在' } })
   })
@@ -113,7 +113,7 @@ describe('the release step', () => {
   it('publishes a package whose download verifies against the public key and unpacks to the folder', async () => {
     const key = devSigningKey(join(dir, 'keys', 'dev.pem'))
     expect(devSigningKey(join(dir, 'keys', 'dev.pem')).publicKey).toBe(key.publicKey)
-    app.releases.publish(buildRelease({ dir: join(dir, 'res'), versionCode: 103, versionName: '1.0.3', key }))
+    await app.releases.publish(buildRelease({ dir: join(dir, 'res'), versionCode: 103, versionName: '1.0.3', key }))
     const offer = (await check('?versionCode=101')).body
     const bytes = (await app.inject({ method: 'GET', url: offer.wgtUrl })).rawPayload
     const publicKey = createPublicKey({ key: { kty: 'OKP', crv: 'Ed25519', x: Buffer.from(key.publicKey, 'base64').toString('base64url') }, format: 'jwk' })

@@ -32,7 +32,7 @@ export const appVersionRoutes: FastifyPluginAsync<AppVersionRoutesOptions> = asy
     '/api/app/checkVersion',
     { config: { open: true }, schema: checkSchema },
     async (request) => {
-      const release = releases.newestAbove(Number(request.query.versionCode))
+      const release = await releases.newestAbove(Number(request.query.versionCode))
       if (!release) return ok('已是最新版本', { hasUpdate: false })
       return ok('发现新版本', {
         hasUpdate: true,
@@ -49,7 +49,7 @@ export const appVersionRoutes: FastifyPluginAsync<AppVersionRoutesOptions> = asy
 
   app.get<{ Params: { file: string } }>('/releases/:file', { config: { open: true } }, async (request, reply) => {
     const match = /^veriri-([1-9][0-9]{0,8})\.wgt$/.exec(request.params.file)
-    const bytes = match ? releases.packageOf(Number(match[1])) : undefined
+    const bytes = match ? await releases.packageOf(Number(match[1])) : undefined
     if (!bytes) return reply.code(404).send(fail(NOT_FOUND_CODE, PACKAGE_NOT_FOUND))
     // A version's package never changes once published.
     return reply.type('application/octet-stream').header('cache-control', 'public, max-age=31536000, immutable').send(bytes)

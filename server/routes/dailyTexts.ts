@@ -30,23 +30,23 @@ const relatedSchema = {
 
 export const dailyTextRoutes: FastifyPluginAsync<DailyTextRoutesOptions> = async (app, { content, random = Math.random }) => {
   for (const { list, base, missing } of LISTS) {
-    const size = (): number => {
-      const info = content.listInfo(list)
+    const size = async (): Promise<number> => {
+      const info = await content.listInfo(list)
       if (!info || info.itemCount < 1) throw new Error(`The content list ${list} is empty`)
       return info.itemCount
     }
-    const todayRank = () => dailyRank(chinaDayNumber(), size())
+    const todayRank = async () => dailyRank(chinaDayNumber(), await size())
 
-    app.get(`${base}/daily`, { schema: { querystring: noQuery } }, async () => ok('操作成功', { data: content.itemByRank(list, todayRank()) }))
+    app.get(`${base}/daily`, { schema: { querystring: noQuery } }, async () => ok('操作成功', { data: await content.itemByRank(list, await todayRank()) }))
 
     app.get<{ Querystring: { id?: string } }>(`${base}/random`, { schema: list === 'zhenyan' ? relatedSchema : { querystring: noQuery } }, async (request) => {
       const id = list === 'zhenyan' ? request.query.id : undefined
       if (id !== undefined) {
         // A related maxim: that very one.
-        const item = content.itemById(list, Number(id))
+        const item = await content.itemById(list, Number(id))
         return item === undefined ? fail(NOT_FOUND_CODE, missing) : ok('操作成功', { data: item })
       }
-      return ok('操作成功', { data: content.itemByRank(list, otherRank(size(), todayRank(), random)) })
+      return ok('操作成功', { data: await content.itemByRank(list, otherRank(await size(), await todayRank(), random)) })
     })
   }
 }

@@ -37,7 +37,7 @@ export const dailyThoughtRoutes: FastifyPluginAsync<DailyThoughtRoutesOptions> =
   app.get('/veriri/daily-thought/today', async (request) => {
     const { id } = signedInUser(request)
     const day = dayKeyOf(now())
-    return ok('操作成功', { data: { content: thoughts.ofDay(id, day), date: day } })
+    return ok('操作成功', { data: { content: await thoughts.ofDay(id, day), date: day } })
   })
 
   app.post<{ Querystring: { content: string } }>('/veriri/daily-thought/save', { schema: saveSchema }, async (request, reply) => {
@@ -47,7 +47,7 @@ export const dailyThoughtRoutes: FastifyPluginAsync<DailyThoughtRoutesOptions> =
     if (content.length > MAX_THOUGHT_LENGTH) return reply.code(400).send(fail(BAD_INPUT_CODE, `最多${MAX_THOUGHT_LENGTH}字`))
     const at = now()
     const day = dayKeyOf(at)
-    thoughts.save(id, day, content, at)
+    await thoughts.save(id, day, content, at)
     return ok('保存成功', { data: { content, date: day } })
   })
 
@@ -57,12 +57,12 @@ export const dailyThoughtRoutes: FastifyPluginAsync<DailyThoughtRoutesOptions> =
     const today = dayKeyOf(at)
     // China keeps no daylight saving: a day is always 24 hours back.
     const yesterday = dayKeyOf(at - DAY_MS)
-    const yesterdayThought = thoughts.ofDay(id, yesterday)
+    const yesterdayThought = await thoughts.ofDay(id, yesterday)
     // Yesterday's steps as they were written then; none are made up now.
-    const rows = steps.ofDay(id, yesterday, () => [])
+    const rows = await steps.ofDay(id, yesterday, () => [])
     const stepList = rows.map((r) => ({ id: r.id, type: r.type, content: r.content, done: r.done_at !== null }))
     const hadYesterday = yesterdayThought !== '' || rows.length > 0
-    const shouldShow = hadYesterday && thoughts.markRecapShown(id, today, at)
+    const shouldShow = hadYesterday && (await thoughts.markRecapShown(id, today, at))
     return ok('操作成功', {
       data: {
         shouldShow,

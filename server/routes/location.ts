@@ -25,7 +25,7 @@ const geocodeSchema = {
 }
 
 export const locationRoutes: FastifyPluginAsync<LocationRoutesOptions> = async (app, { content }) => {
-  const gazetteer = createGazetteer(content.cityPoints(), content.doc('cities', 'outline') as number[][][])
+  const gazetteer = createGazetteer(await content.cityPoints(), (await content.doc('cities', 'outline')) as number[][][])
 
   app.get<{ Querystring: { longitude: string; latitude: string } }>('/api/location/geocode', { schema: geocodeSchema }, async (request) => {
     const lng = Number(request.query.longitude)

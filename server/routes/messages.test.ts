@@ -3,21 +3,19 @@ import type { FastifyInstance, InjectOptions } from 'fastify'
 import { chinaMoment, now } from '../../common/clock'
 import { messageQueries } from '../db/messages'
 import { MAX_NOTICE_IDS } from './messages'
-import { type FileTestApp, bearer, fileTestApp, signIn, testApp } from '../testing'
+import { bearer, readyTestApp, signIn, testApp } from '../testing'
 
 let app: FastifyInstance | undefined
-let handle: FileTestApp | undefined
 afterEach(async () => {
   await app?.close()
-  await handle?.close()
-  app = handle = undefined
+  app = undefined
 })
 
 const badInput = { code: 400, msg: '请求参数有误' }
 const DAY = 86_400_000
 
 async function call(token: string | null, method: 'GET' | 'POST', url: string, extra: Partial<InjectOptions> = {}) {
-  const res = await (app ?? handle!.app).inject({ method, url, headers: token ? bearer(token) : {}, ...extra })
+  const res = await app!.inject({ method, url, headers: token ? bearer(token) : {}, ...extra })
   return { status: res.statusCode, body: res.json() }
 }
 
@@ -68,14 +66,14 @@ describe('messages', () => {
   })
 
   it('counts unread messages that have not expired, and lists every message newest first', async () => {
-    handle = fileTestApp()
-    const token = await signIn(handle.app, 'device-msg-04')
+    app = await readyTestApp()
+    const token = await signIn(app, 'device-msg-04')
     const [welcome] = await messages(token)
     const userId = (await call(token, 'GET', '/getInfo')).body.user.userId as number
-    const rows = messageQueries(handle.db)
+    const rows = messageQueries(app.database)
     const at = now()
-    const expired = rows.insert({ userId, title: '', content: '活动已结束', createdAt: at + 1000, expiresAt: at - DAY })
-    const expiring = rows.insert({
+    const expired = await rows.insert({ userId, title: '', content: '活动已结束', createdAt: at + 1000, expiresAt: at - DAY })
+    const expiring = await rows.insert({
       userId,
       title: '端午安康',
       content: '粽叶飘香',
@@ -116,13 +114,17 @@ describe('notices', () => {
   })
 
   it('leaves out notices that have ended or not yet begun', async () => {
-    handle = fileTestApp()
-    const token = await signIn(handle.app, 'device-notice-03')
-    const insert = handle.db.prepare('INSERT INTO notices (title, content, starts_at, ends_at) VALUES (?, ?, ?, ?)')
+    app = await readyTestApp()
+    const token = await signIn(app, 'device-notice-03')
     const at = now()
-    insert.run('已结束', '旧公告', at - 2 * DAY, at - DAY)
-    insert.run('未开始', '新公告', at + DAY, null)
-    insert.run('进行中', '本周公告', at - DAY, at + DAY)
+    await app.database.db
+      .insertInto('notices')
+      .values([
+        { title: '已结束', content: '旧公告', starts_at: at - 2 * DAY, ends_at: at - DAY },
+        { title: '未开始', content: '新公告', starts_at: at + DAY, ends_at: null },
+        { title: '进行中', content: '本周公告', starts_at: at - DAY, ends_at: at + DAY },
+      ])
+      .execute()
 
     const titles = async (list: Promise<{ title: string }[]>) => (await list).map((n) => n.title)
     expect(await titles(activeNotices(token))).toEqual(['进行中', '欢迎使用 Veriri', '使用小贴士', '隐私小提示'])

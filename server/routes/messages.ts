@@ -54,35 +54,35 @@ export const messageRoutes: FastifyPluginAsync<MessageRoutesOptions> = async (ap
   app.get('/api/message/pending-count', async (request) => {
     const { id } = signedInUser(request)
     // The welcome waits for the account's first visit, so no sign-in path needs to know of it.
-    messages.deliverWelcome(id)
-    return ok('操作成功', { data: messages.pendingCount(id, now()) })
+    await messages.deliverWelcome(id)
+    return ok('操作成功', { data: await messages.pendingCount(id, now()) })
   })
 
   app.get('/api/message/list', async (request) => {
     const { id } = signedInUser(request)
-    messages.deliverWelcome(id)
-    return ok('操作成功', { data: messages.list(id).map(messageView) })
+    await messages.deliverWelcome(id)
+    return ok('操作成功', { data: (await messages.list(id)).map(messageView) })
   })
 
   app.post<{ Params: { id: string } }>('/api/message/read/:id', { schema: messageIdSchema }, async (request, reply) => {
     const { id } = signedInUser(request)
     // Another account's message answers exactly like a missing one: ids reveal nothing.
-    if (!messages.markRead(id, Number(request.params.id), now())) {
+    if (!(await messages.markRead(id, Number(request.params.id), now()))) {
       return reply.code(404).send(fail(NOT_FOUND_CODE, MESSAGE_NOT_FOUND))
     }
     return ok('操作成功')
   })
 
   app.get('/api/notice/active', async (request) => {
-    return ok('操作成功', { data: notices.active(signedInUser(request).id, now()).map(noticeView) })
+    return ok('操作成功', { data: (await notices.active(signedInUser(request).id, now())).map(noticeView) })
   })
 
   app.get('/api/notice/latest', async (request) => {
-    return ok('操作成功', { data: notices.latest(signedInUser(request).id, now()).map(noticeView) })
+    return ok('操作成功', { data: (await notices.latest(signedInUser(request).id, now())).map(noticeView) })
   })
 
   app.post<{ Body: number[] }>('/api/notice/read', { schema: noticeIdsSchema }, async (request) => {
-    notices.markRead(signedInUser(request).id, request.body, now())
+    await notices.markRead(signedInUser(request).id, request.body, now())
     return ok('操作成功')
   })
 }

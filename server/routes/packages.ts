@@ -21,10 +21,10 @@ const versionSchema = {
 
 export const packageRoutes: FastifyPluginAsync<PackageRoutesOptions> = async (app, { content }) => {
   app.get<{ Querystring: { version?: string } }>('/veriri/config/vip_package', { schema: versionSchema }, async (request) => {
-    const info = content.listInfo('vip_package')
+    const info = await content.listInfo('vip_package')
     if (!info) throw new Error('The bundle catalogue was not loaded')
     const { version } = info
     if (request.query.version === String(version)) return ok('操作成功', { data: { changed: false, version } })
-    return ok('操作成功', { data: { changed: true, version, data: content.doc('vip_package', 'packages') } })
+    return ok('操作成功', { data: { changed: true, version, data: await content.doc('vip_package', 'packages') } })
   })
 }

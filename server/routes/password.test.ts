@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { LOGIN_WINDOW_MS } from '../auth/loginThrottle'
+import { readSettings } from '../settings'
 import { bearer, signIn, solvedCaptcha, testApp } from '../testing'
 
 let app: FastifyInstance
@@ -53,12 +54,20 @@ describe('POST /register', () => {
   })
 
   it.each([
+    ['2 characters', 'ab'],
+    ['30 characters', '李'.repeat(10) + 'x'.repeat(20)],
+  ])('takes a name of %s', async (_case, username) => {
+    await registered(username, 'secret12')
+    expect((await login(username, 'secret12')).body.code).toBe(200)
+  })
+
+  it.each([
     ['an empty name', { username: '' }, '请输入账号'],
-    ['a name of one character', { username: 'a' }, '账号须为2到20位的字母、数字、下划线或汉字'],
-    ['a name of 21 characters', { username: 'a'.repeat(21) }, '账号须为2到20位的字母、数字、下划线或汉字'],
-    ['a name with a space', { username: 'li hua' }, '账号须为2到20位的字母、数字、下划线或汉字'],
-    ['a name with a full stop', { username: 'li.hua' }, '账号须为2到20位的字母、数字、下划线或汉字'],
-    ['a name with an emoji', { username: 'lihua💠' }, '账号须为2到20位的字母、数字、下划线或汉字'],
+    ['a name of one character', { username: 'a' }, '账号须为2到30位的字母、数字、下划线或汉字'],
+    ['a name of 31 characters', { username: 'a'.repeat(31) }, '账号须为2到30位的字母、数字、下划线或汉字'],
+    ['a name with a space', { username: 'li hua' }, '账号须为2到30位的字母、数字、下划线或汉字'],
+    ['a name with a full stop', { username: 'li.hua' }, '账号须为2到30位的字母、数字、下划线或汉字'],
+    ['a name with an emoji', { username: 'lihua💠' }, '账号须为2到30位的字母、数字、下划线或汉字'],
     ['an empty password', { password: '', confirmPassword: '' }, '请输入密码'],
     ['a password of 5 characters', { password: '12345', confirmPassword: '12345' }, '密码长度须为6到20位'],
     ['a password of 21 characters', { password: 'p'.repeat(21), confirmPassword: 'p'.repeat(21) }, '密码长度须为6到20位'],
@@ -170,24 +179,36 @@ describe('slowing down failed log-ins', () => {
     for (let i = 0; i < times; i++) expect((await login(username, 'wrong-pw', address)).body.code).toBe(400)
   }
 
-  it('refuses a name after 5 failures in 15 minutes, even with the right password, until the window passes', async () => {
+  it('refuses a name from an address after 5 failures there in 15 minutes, even with the right password, until the window passes', async () => {
     const start = Date.now()
     await fail(4)
     vi.setSystemTime(start + 10 * 60 * 1000)
     await fail(1)
-    expect(await login('lihua_01', 'secret12', '10.0.0.2')).toEqual({ status: 200, body: tooMany })
+    expect(await login('lihua_01', 'secret12', '10.0.0.1')).toEqual({ status: 200, body: tooMany })
     // 15 minutes after the first failure only 4 are left in the window.
     vi.setSystemTime(start + LOGIN_WINDOW_MS - 1)
-    expect((await login('lihua_01', 'secret12', '10.0.0.2')).body).toEqual(tooMany)
+    expect((await login('lihua_01', 'secret12', '10.0.0.1')).body).toEqual(tooMany)
     vi.setSystemTime(start + LOGIN_WINDOW_MS)
+    expect((await login('lihua_01', 'secret12', '10.0.0.1')).body.code).toBe(200)
+  })
+
+  it("lets the owner sign in from another address while a stranger's failures lock the name at theirs", async () => {
+    await fail(5, 'lihua_01', '10.0.0.66')
+    expect((await login('lihua_01', 'secret12', '10.0.0.66')).body).toEqual(tooMany)
     expect((await login('lihua_01', 'secret12', '10.0.0.2')).body.code).toBe(200)
   })
 
-  it('forgets the failures of a name after a successful log-in', async () => {
+  it('refuses a name from every address after 20 failures spread over many addresses', async () => {
+    for (let i = 0; i < 20; i++) await fail(1, 'lihua_01', `10.1.0.${i}`)
+    expect((await login('lihua_01', 'secret12', '10.2.0.1')).body).toEqual(tooMany)
+    expect((await login('lihua_02', 'wrong-pw', '10.2.0.1')).body.code).toBe(400)
+  })
+
+  it('forgets the failures of a name at an address after a successful log-in there', async () => {
     await fail(4)
-    expect((await login('lihua_01', 'secret12')).body.code).toBe(200)
+    expect((await login('lihua_01', 'secret12', '10.0.0.1')).body.code).toBe(200)
     await fail(4)
-    expect((await login('lihua_01', 'secret12')).body.code).toBe(200)
+    expect((await login('lihua_01', 'secret12', '10.0.0.1')).body.code).toBe(200)
   })
 
   it('keeps other names open while one is refused', async () => {
@@ -200,6 +221,42 @@ describe('slowing down failed log-ins', () => {
     for (let i = 0; i < 20; i++) await fail(1, `guess_${i}`, '10.0.0.9')
     expect((await login('lihua_01', 'secret12', '10.0.0.9')).body).toEqual(tooMany)
     expect((await login('lihua_01', 'secret12', '10.0.0.1')).body.code).toBe(200)
+  })
+})
+
+describe('the client address behind a reverse proxy', () => {
+  const behindProxy = (trustProxy: string) =>
+    testApp({ testControls: true, settings: readSettings({ VERIRI_TRUST_PROXY: trustProxy }) })
+
+  async function loginVia(target: FastifyInstance, password: string, forwardedFor: string) {
+    const payload = { ...(await solvedCaptcha(target)), username: 'lihua_01', password }
+    const res = await target.inject({ method: 'POST', url: '/login', payload, remoteAddress: '10.9.9.9', headers: { 'x-forwarded-for': forwardedFor } })
+    return res.json()
+  }
+
+  it.each([
+    ['from a listed proxy, counting each client apart', '10.9.9.9', 200],
+    ['from a listed range, counting each client apart', '10.9.0.0/16', 200],
+    ['not from an unlisted peer, whose header could name anyone', '', tooMany.code],
+  ])('takes the forwarded address %s', async (_case, trustProxy, afterOthersFailed) => {
+    const proxied = behindProxy(trustProxy)
+    try {
+      const register = { ...(await solvedCaptcha(proxied)), username: 'lihua_01', password: 'secret12' }
+      expect((await proxied.inject({ method: 'POST', url: '/register', payload: register })).json().code).toBe(200)
+      for (let i = 0; i < 5; i++) expect((await loginVia(proxied, 'wrong-pw', '203.0.113.5')).code).toBe(400)
+      expect((await loginVia(proxied, 'secret12', '203.0.113.6')).code).toBe(afterOthersFailed)
+    } finally {
+      await proxied.close()
+    }
+  })
+})
+
+describe('captcha pictures per address', () => {
+  it('hands one address 30 a minute, then refuses with a message', async () => {
+    const ask = async () => (await app.inject({ method: 'GET', url: '/captchaImage', remoteAddress: '192.0.2.44' })).json()
+    for (let i = 0; i < 30; i++) expect((await ask()).code).toBe(200)
+    expect(await ask()).toEqual({ code: 429, msg: '验证码获取过于频繁，请稍后再试' })
+    expect((await app.inject({ method: 'GET', url: '/captchaImage', remoteAddress: '192.0.2.45' })).json().code).toBe(200)
   })
 })
 

@@ -19,7 +19,7 @@ export interface PasswordRoutesOptions {
   throttle: LoginThrottle
 }
 
-/** Code of a log-in refused because of too many failures. */
+/** Code of a log-in refused because of too many failures, and of a captcha asked for too often. */
 export const TOO_MANY_FAILURES_CODE = 429
 
 export const PasswordMessages = {
@@ -32,15 +32,16 @@ export const PasswordMessages = {
   tooManyFailures: '登录失败次数过多，请稍后再试',
   wrongCredentials: '账号或密码错误',
   loggedIn: '登录成功',
-  userNameRule: '账号须为2到20位的字母、数字、下划线或汉字',
+  userNameRule: '账号须为2到30位的字母、数字、下划线或汉字',
   passwordLength: '密码长度须为6到20位',
   passwordBlank: '密码不能全是空格',
   passwordsDiffer: '两次输入的密码不一致',
   userNameTaken: '该账号已被注册',
   registered: '注册成功',
+  captchaTooOften: '验证码获取过于频繁，请稍后再试',
 } as const
 
-export const USER_NAME_RULE = /^[A-Za-z0-9_\u4e00-\u9fa5]{2,20}$/
+export const USER_NAME_RULE = /^[A-Za-z0-9_\u4e00-\u9fa5]{2,30}$/
 export const PASSWORD_MIN = 6
 export const PASSWORD_MAX = 20
 
@@ -77,9 +78,9 @@ interface RegisterBody extends LoginBody {
 }
 
 /** The refusal of the captcha, or null when it was answered right (and is now used up). */
-function captchaRefusal(captchas: Captchas, body: { code: string; uuid: string }) {
+async function captchaRefusal(captchas: Captchas, body: { code: string; uuid: string }) {
   if (body.code === '') return fail(BAD_INPUT_CODE, PasswordMessages.noCaptcha)
-  const check = captchas.check(body.uuid, body.code)
+  const check = await captchas.check(body.uuid, body.code)
   if (check === 'gone') return fail(BAD_INPUT_CODE, PasswordMessages.captchaGone)
   if (check === 'wrong') return fail(BAD_INPUT_CODE, PasswordMessages.captchaWrong)
   return null
@@ -92,45 +93,50 @@ export function passwordProblem(password: string): string | null {
   return null
 }
 
+// The peer's address, or the forwarded one when the peer is a trusted proxy (VERIRI_TRUST_PROXY).
 const clientAddress = (request: FastifyRequest) => request.ip
 
 export const passwordRoutes: FastifyPluginAsync<PasswordRoutesOptions> = async (
   app,
   { users, sessions, captchas, throttle },
 ) => {
-  app.get('/captchaImage', { config: { open: true } }, async (_request, reply) => {
-    const { uuid, gif } = captchas.issue()
+  app.get('/captchaImage', { config: { open: true } }, async (request, reply) => {
     reply.header('cache-control', 'no-store')
-    return ok(PasswordMessages.captchaIssued, { captchaEnabled: true, img: gif.toString('base64'), uuid })
+    const issued = await captchas.issue(clientAddress(request))
+    if (!issued) {
+      request.log.warn('[验证码] 请求过于频繁')
+      return fail(TOO_MANY_FAILURES_CODE, PasswordMessages.captchaTooOften)
+    }
+    return ok(PasswordMessages.captchaIssued, { captchaEnabled: true, img: issued.gif.toString('base64'), uuid: issued.uuid })
   })
 
   app.post<{ Body: LoginBody }>('/login', { config: { open: true }, schema: loginSchema }, async (request) => {
     const { username, password } = request.body
-    const refused = captchaRefusal(captchas, request.body)
+    const refused = await captchaRefusal(captchas, request.body)
     if (refused) return refused
     if (username === '') return fail(BAD_INPUT_CODE, PasswordMessages.noUserName)
     if (password === '') return fail(BAD_INPUT_CODE, PasswordMessages.noPassword)
 
     const attempt = { userName: username, address: clientAddress(request) }
-    if (throttle.isBlocked(attempt)) {
+    if (await throttle.isBlocked(attempt)) {
       request.log.warn('[登录] 失败次数过多，已暂停密码登录')
       return fail(TOO_MANY_FAILURES_CODE, PasswordMessages.tooManyFailures)
     }
-    const user = users.findByUserName(username)
+    const user = await users.findByUserName(username)
     // Checked even without an account, so that the answer's timing gives no name away.
     const matches = await verifyPassword(password, user?.password_hash)
     if (!user || !matches) {
-      throttle.recordFailure(attempt)
+      await throttle.recordFailure(attempt)
       request.log.info('[登录] 账号或密码错误')
       return fail(BAD_INPUT_CODE, PasswordMessages.wrongCredentials)
     }
-    throttle.recordSuccess(attempt)
-    return ok(PasswordMessages.loggedIn, { token: sessions.start(user.id) })
+    await throttle.recordSuccess(attempt)
+    return ok(PasswordMessages.loggedIn, { token: await sessions.start(user.id) })
   })
 
   app.post<{ Body: RegisterBody }>('/register', { config: { open: true }, schema: registerSchema }, async (request) => {
     const { username, password, confirmPassword } = request.body
-    const refused = captchaRefusal(captchas, request.body)
+    const refused = await captchaRefusal(captchas, request.body)
     if (refused) return refused
     if (username === '') return fail(BAD_INPUT_CODE, PasswordMessages.noUserName)
     if (!USER_NAME_RULE.test(username)) return fail(BAD_INPUT_CODE, PasswordMessages.userNameRule)
@@ -140,9 +146,9 @@ export const passwordRoutes: FastifyPluginAsync<PasswordRoutesOptions> = async (
     if (confirmPassword !== undefined && confirmPassword !== password) {
       return fail(BAD_INPUT_CODE, PasswordMessages.passwordsDiffer)
     }
-    if (users.findByUserName(username)) return fail(BAD_INPUT_CODE, PasswordMessages.userNameTaken)
+    if (await users.findByUserName(username)) return fail(BAD_INPUT_CODE, PasswordMessages.userNameTaken)
 
-    const created = users.createWithPassword({ userName: username, passwordHash: await hashPassword(password), createdAt: now() })
+    const created = await users.createWithPassword({ userName: username, passwordHash: await hashPassword(password), createdAt: now() })
     // Another registration of the same name may have won while the hash was made.
     if (!created) return fail(BAD_INPUT_CODE, PasswordMessages.userNameTaken)
     request.log.info({ userId: created.id }, '[注册] 新账号')

@@ -1,18 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import type { Db } from '../db/database'
-import { type FileTestApp, bearer, fileTestApp, signIn, testApp } from '../testing'
+import { bearer, readyTestApp, signIn, testApp } from '../testing'
 
-let handle: FileTestApp
 let app: FastifyInstance
-let db: Db
-beforeEach(() => {
-  handle = fileTestApp()
-  ;({ app, db } = handle)
+beforeEach(async () => {
+  app = await readyTestApp()
 })
 afterEach(async () => {
   vi.useRealTimers()
-  await handle.close()
+  await app.close()
 })
 
 const REG_ID = 'mQ0b3kR+9xT/aZk2Lw8PzYdE1vVn0c6HqJf4s7u=='
@@ -27,8 +23,8 @@ async function userIdOf(token: string): Promise<number> {
   return (await app.inject({ method: 'GET', url: '/getInfo', headers: bearer(token) })).json().user.userId
 }
 
-const pushRows = (userId: number) =>
-  db.prepare('SELECT * FROM push_registrations WHERE user_id = ? ORDER BY id').all(userId) as Record<string, unknown>[]
+const pushRows = (userId: number): Promise<Record<string, unknown>[]> =>
+  app.database.db.selectFrom('push_registrations').selectAll().where('user_id', '=', userId).orderBy('id').execute()
 
 describe('POST /veriri/push/register', () => {
   it('stores the registration once per phone, updating it when sent again', async () => {
@@ -39,7 +35,7 @@ describe('POST /veriri/push/register', () => {
     vi.setSystemTime(first + 1000)
     await registerPush(token, { ...phone, deviceModel: 'M2012K11AC-2' })
 
-    expect(pushRows(await userIdOf(token))).toEqual([
+    expect(await pushRows(await userIdOf(token))).toEqual([
       {
         id: expect.any(Number),
         user_id: await userIdOf(token),
@@ -58,18 +54,18 @@ describe('POST /veriri/push/register', () => {
     const b = await signIn(app, 'device-push-B1')
     await registerPush(a, phone)
     await registerPush(a, { ...phone, regId: 'second-phone-id' })
-    expect(pushRows(await userIdOf(a)).map((r) => r.reg_id)).toEqual([REG_ID, 'second-phone-id'])
+    expect((await pushRows(await userIdOf(a))).map((r) => r.reg_id)).toEqual([REG_ID, 'second-phone-id'])
 
     await registerPush(b, phone)
-    expect(pushRows(await userIdOf(a)).map((r) => r.reg_id)).toEqual(['second-phone-id'])
-    expect(pushRows(await userIdOf(b)).map((r) => r.reg_id)).toEqual([REG_ID])
+    expect((await pushRows(await userIdOf(a))).map((r) => r.reg_id)).toEqual(['second-phone-id'])
+    expect((await pushRows(await userIdOf(b))).map((r) => r.reg_id)).toEqual([REG_ID])
   })
 
   it('takes missing or empty device fields as empty', async () => {
     const token = await signIn(app, 'device-push-02')
     expect((await registerPush(token, { platform: 'xiaomi', regId: REG_ID })).body.code).toBe(200)
     await registerPush(token, { ...phone, regId: 'other-id', deviceBrand: '', deviceModel: '' })
-    expect(pushRows(await userIdOf(token)).map((r) => [r.device_brand, r.device_model])).toEqual([
+    expect((await pushRows(await userIdOf(token))).map((r) => [r.device_brand, r.device_model])).toEqual([
       ['', ''],
       ['', ''],
     ])
@@ -88,7 +84,7 @@ describe('POST /veriri/push/register', () => {
   ])('refuses %s with the bad-input envelope and stores nothing', async (_case, payload) => {
     const token = await signIn(app, 'device-push-03')
     expect(await registerPush(token, payload)).toEqual({ status: 400, body: { code: 400, msg: '请求参数有误' } })
-    expect(pushRows(await userIdOf(token))).toEqual([])
+    expect(await pushRows(await userIdOf(token))).toEqual([])
   })
 
   it('needs a signed-in user', async () => {

@@ -36,7 +36,7 @@ export const pushRoutes: FastifyPluginAsync<PushRoutesOptions> = async (app, { p
   app.post<{ Body: PushRegisterBody }>('/veriri/push/register', { schema: pushRegisterSchema }, async (request) => {
     const { id } = signedInUser(request)
     const { platform, regId, deviceBrand = '', deviceModel = '' } = request.body
-    push.register({ userId: id, platform, regId, deviceBrand, deviceModel, at: now() })
+    await push.register({ userId: id, platform, regId, deviceBrand, deviceModel, at: now() })
     // The registration id addresses the phone: it stays out of the log.
     request.log.info({ userId: id, platform }, '[推送] 已登记设备')
     return ok('推送登记成功')

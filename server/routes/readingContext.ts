@@ -29,8 +29,8 @@ export function personOf(userId: number, row: ProfileRow): Person {
 }
 
 /** The signed-in user's profile; the guard has already checked that the account is live. */
-export function profileOf(ctx: ReadingContext, userId: number): ProfileRow {
-  const row = ctx.profiles.find(userId)
+export async function profileOf(ctx: ReadingContext, userId: number): Promise<ProfileRow> {
+  const row = await ctx.profiles.find(userId)
   if (!row) throw new Error('The guard let through a session of a missing user')
   return row
 }

@@ -68,14 +68,14 @@ export const readingRoutes: FastifyPluginAsync<ReadingRoutesOptions> = async (ap
   const { content, days, steps } = options
   const ctx: ReadingContext = options
 
-  const personOfRequest = (userId: number): Person => personOf(userId, profileOf(ctx, userId))
+  const personOfRequest = async (userId: number): Promise<Person> => personOf(userId, await profileOf(ctx, userId))
 
   const fortuneOf = (facts: DayFacts, person: Person | null) =>
     dailyFortune(content, readDay(content, facts, person), hexagramOfDay(content, facts, person).hexagram.fullName)
 
   app.get('/veriri/fortune/daily', async (request) => {
     const { id } = signedInUser(request)
-    return ok('操作成功', { data: fortuneOf(todayFacts(ctx), personOfRequest(id)) })
+    return ok('操作成功', { data: fortuneOf(todayFacts(ctx), await personOfRequest(id)) })
   })
 
   app.get('/veriri/fortune/daily/general', async () => {
@@ -86,7 +86,7 @@ export const readingRoutes: FastifyPluginAsync<ReadingRoutesOptions> = async (ap
   app.get('/veriri/personal/summary', async (request) => {
     const { id } = signedInUser(request)
     const facts = todayFacts(ctx)
-    return ok('操作成功', { data: personalSummary(content, readDay(content, facts, personOfRequest(id)), chinaNow(now())) })
+    return ok('操作成功', { data: personalSummary(content, readDay(content, facts, await personOfRequest(id)), chinaNow(now())) })
   })
 
   app.get('/veriri/personal/summary/general', async () => {
@@ -117,16 +117,16 @@ export const readingRoutes: FastifyPluginAsync<ReadingRoutesOptions> = async (ap
   app.get('/veriri/today-step/today', async (request) => {
     const { id } = signedInUser(request)
     const { dayKey } = todayFacts(ctx)
-    return ok('操作成功', { data: stepsView(dayKey, steps.ofDay(id, dayKey, () => stepsOfDay(content.todaySteps, id, dayKey))) })
+    return ok('操作成功', { data: stepsView(dayKey, await steps.ofDay(id, dayKey, () => stepsOfDay(content.todaySteps, id, dayKey))) })
   })
 
   app.post<{ Querystring: { stepId: string } }>('/veriri/today-step/complete', { schema: completeSchema }, async (request, reply) => {
     const { id } = signedInUser(request)
     const { dayKey } = todayFacts(ctx)
     // Another user's step, or one of another day, answers like a missing one.
-    if (!steps.complete(id, dayKey, Number(request.query.stepId), now())) {
+    if (!(await steps.complete(id, dayKey, Number(request.query.stepId), now()))) {
       return reply.code(404).send(fail(NOT_FOUND_CODE, '没有这个今日步骤'))
     }
-    return ok('操作成功', { data: stepsView(dayKey, steps.ofDay(id, dayKey, () => [])) })
+    return ok('操作成功', { data: stepsView(dayKey, await steps.ofDay(id, dayKey, () => [])) })
   })
 }

@@ -53,23 +53,23 @@ function tabSchema(param: string, tabs: readonly string[], extra: Record<string,
 const versioned = (version: number, data: unknown) => ok('操作成功', { data: { changed: true, version, data } })
 
 export const tabTextRoutes: FastifyPluginAsync<TabTextRoutesOptions> = async (app, { content }) => {
-  const versionOf = (list: string): number => {
-    const info = content.listInfo(list)
+  const versionOf = async (list: string): Promise<number> => {
+    const info = await content.listInfo(list)
     if (!info) throw new Error(`The content list ${list} was not loaded`)
     return info.version
   }
 
   for (const family of FAMILIES) {
     app.get<{ Querystring: Record<string, string> }>(family.path, { schema: tabSchema(family.param, tabsOf(family.list)) }, async (request) => {
-      const body = content.tab(family.list, request.query[family.param], request.query.tab)
+      const body = await content.tab(family.list, request.query[family.param], request.query.tab)
       if (body === undefined) return fail(NOT_FOUND_CODE, family.missing)
-      return versioned(versionOf(family.list), body)
+      return versioned(await versionOf(family.list), body)
     })
   }
 
   app.get('/veriri/xingxiu/grid', { schema: { querystring: noQuery } }, async () => {
-    const grid = content.doc('xingxiu', 'grid') as Record<string, unknown>
-    return ok('操作成功', { data: { changed: true, version: versionOf('xingxiu'), ...grid } })
+    const grid = (await content.doc('xingxiu', 'grid')) as Record<string, unknown>
+    return ok('操作成功', { data: { changed: true, version: await versionOf('xingxiu'), ...grid } })
   })
 
   app.get<{ Querystring: { key: string; tab: (typeof ZODIAC_TABS)[number]; dayZhi?: string } }>(
@@ -77,21 +77,21 @@ export const tabTextRoutes: FastifyPluginAsync<TabTextRoutesOptions> = async (ap
     { schema: tabSchema('key', ZODIAC_TABS, { dayZhi: { type: 'string', enum: [...BRANCHES] } }) },
     async (request) => {
       const { key, tab } = request.query
-      const profile = content.tab('shengxiao', key, 'profile') as AnimalProfile | undefined
+      const profile = (await content.tab('shengxiao', key, 'profile')) as AnimalProfile | undefined
       if (!profile) return fail(NOT_FOUND_CODE, '没有找到这个生肖')
-      const version = versionOf('shengxiao')
-      if (tab === 'analysis' || tab === 'culture') return versioned(version, content.tab('shengxiao', key, tab))
+      const version = await versionOf('shengxiao')
+      if (tab === 'analysis' || tab === 'culture') return versioned(version, await content.tab('shengxiao', key, tab))
 
       const pillars = dayPillars(chinaNow())
       const day = {
         profile,
-        relations: content.doc('shengxiao', 'relations') as Record<RelationType, RelationTexts>,
+        relations: (await content.doc('shengxiao', 'relations')) as Record<RelationType, RelationTexts>,
         // The page sends the branch of the day it shows; without one, today's in China.
         dayZhi: request.query.dayZhi ?? pillars.day.zhi,
         dayKey: dayKeyOf(),
       }
       if (tab === 'fortune') return versioned(version, zodiacFortune(day))
-      const kaiyun = content.doc('shengxiao', 'kaiyun') as KaiyunTemplate[]
+      const kaiyun = (await content.doc('shengxiao', 'kaiyun')) as KaiyunTemplate[]
       return versioned(version, zodiacGuide({ ...day, monthZhi: pillars.month.zhi, kaiyun }))
     },
   )

@@ -73,7 +73,7 @@ export function userInfoView(ctx: ReadingContext, userId: number, row: ProfileRo
 export const userinfoRoutes: FastifyPluginAsync<ReadingContext> = async (app, ctx) => {
   app.get('/veriri/userinfo', async (request) => {
     const { id } = signedInUser(request)
-    return ok('操作成功', { data: userInfoView(ctx, id, profileOf(ctx, id)) })
+    return ok('操作成功', { data: userInfoView(ctx, id, await profileOf(ctx, id)) })
   })
 
   app.post<{ Body: ProfileForm }>('/veriri/userinfo', { schema: profileFormSchema }, async (request, reply) => {
@@ -89,7 +89,7 @@ export const userinfoRoutes: FastifyPluginAsync<ReadingContext> = async (app, ct
       birthHour: form.birthHour,
       birthPlace: form.birthPlace,
     }
-    if (!ctx.profiles.save(id, change, now())) throw new Error('The guard let through a session of a missing user')
-    return ok('保存成功', { data: userInfoView(ctx, id, profileOf(ctx, id)) })
+    if (!(await ctx.profiles.save(id, change, now()))) throw new Error('The guard let through a session of a missing user')
+    return ok('保存成功', { data: userInfoView(ctx, id, await profileOf(ctx, id)) })
   })
 }

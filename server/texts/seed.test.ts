@@ -2,76 +2,77 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:f
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { openDatabase, type Db } from '../db/database'
+import type { Database } from '../db/database'
 import { contentQueries, type ContentQueries } from '../db/content'
-import { runMigrations } from '../db/migrate'
-import { migrations } from '../db/migrations'
+import { migratedTestDatabase } from '../testing'
 import { CONTENT_LISTS } from './catalog'
 import { defaultContentDir, seedContent, versionOfDigest } from './seed'
 import { ContentError } from './shape'
 
 let dir: string
-let db: Db
+let db: Database
 let content: ContentQueries
-beforeEach(() => {
+beforeEach(async () => {
   dir = mkdtempSync(join(tmpdir(), 'veriri-content-'))
   cpSync(defaultContentDir, dir, { recursive: true })
-  db = openDatabase(':memory:')
-  runMigrations(db, migrations)
+  db = await migratedTestDatabase()
   content = contentQueries(db)
 })
-afterEach(() => {
-  db.close()
+afterEach(async () => {
+  await db.close()
   rmSync(dir, { recursive: true, force: true })
 })
 
-const versions = () => Object.fromEntries(CONTENT_LISTS.map((c) => [c.list, content.listInfo(c.list)?.version]))
+const versions = async () =>
+  Object.fromEntries(
+    await Promise.all(CONTENT_LISTS.map(async (c) => [c.list, (await content.listInfo(c.list))?.version] as const)),
+  )
 function edit(file: string, change: (json: Record<string, unknown>) => void) {
   const json = JSON.parse(readFileSync(join(dir, file), 'utf8'))
   change(json)
   writeFileSync(join(dir, file), JSON.stringify(json))
 }
 
-it('loads every list once; a second start with the same files changes nothing', () => {
-  expect(seedContent(content, dir).every((r) => r.replaced)).toBe(true)
-  const first = versions()
+it('loads every list once; a second start with the same files changes nothing', async () => {
+  expect((await seedContent(content, dir)).every((r) => r.replaced)).toBe(true)
+  const first = await versions()
   expect(Object.values(first).every((v) => Number.isSafeInteger(v) && v! > 0)).toBe(true)
-  expect(seedContent(content, dir).some((r) => r.replaced)).toBe(false)
-  expect(versions()).toEqual(first)
+  expect((await seedContent(content, dir)).some((r) => r.replaced)).toBe(false)
+  expect(await versions()).toEqual(first)
 })
 
-it('gives a changed list a new version and leaves the other lists alone', () => {
-  seedContent(content, dir)
-  const before = versions()
+it('gives a changed list a new version and leaves the other lists alone', async () => {
+  await seedContent(content, dir)
+  const before = await versions()
   edit('gushi.json', (json) => {
     const items = json.items as { translate: string }[]
     items[0].translate += '（修订）'
   })
-  const results = seedContent(content, dir)
+  const results = await seedContent(content, dir)
   expect(results.filter((r) => r.replaced).map((r) => r.list)).toEqual(['gushi'])
-  const after = versions()
+  const after = await versions()
   expect(after.gushi).not.toBe(before.gushi)
   expect({ ...after, gushi: 0 }).toEqual({ ...before, gushi: 0 })
 })
 
-it('replaces the rows of a changed list whole: a removed tab text is gone', () => {
-  seedContent(content, dir)
-  expect(content.tab('jieri', '元旦', 'detail')).toBeDefined()
+it('replaces the rows of a changed list whole: a removed tab text is gone', async () => {
+  await seedContent(content, dir)
+  expect(await content.tab('jieri', '元旦', 'detail')).toBeDefined()
   edit('jieri.json', (json) => {
     json.entries = (json.entries as { name: string }[]).filter((e) => e.name !== '元旦')
   })
-  seedContent(content, dir)
-  expect(content.tab('jieri', '元旦', 'detail')).toBeUndefined()
-  expect(content.tab('jieri', '春节', 'detail')).toBeDefined()
+  await seedContent(content, dir)
+  expect(await content.tab('jieri', '元旦', 'detail')).toBeUndefined()
+  expect(await content.tab('jieri', '春节', 'detail')).toBeDefined()
 })
 
-it('ignores formatting: re-indenting a file keeps its version', () => {
-  seedContent(content, dir)
-  const before = versions()
+it('ignores formatting: re-indenting a file keeps its version', async () => {
+  await seedContent(content, dir)
+  const before = await versions()
   const text = readFileSync(join(dir, 'vip_package.json'), 'utf8')
   writeFileSync(join(dir, 'vip_package.json'), JSON.stringify(JSON.parse(text)))
-  seedContent(content, dir)
-  expect(versions()).toEqual(before)
+  await seedContent(content, dir)
+  expect(await versions()).toEqual(before)
 })
 
 describe('a broken file stops the start and names what is wrong', () => {
@@ -85,15 +86,15 @@ describe('a broken file stops the start and names what is wrong', () => {
     ['a mansion line to a missing star', 'xingxiu.json', (j) => ((j.entries as { svg: { lines: number[][] } }[])[0].svg.lines = [[0, 7]]), /svg\.lines/],
     ['a zodiac star count out of range', 'shengxiao.json', (j) => ((j.relations as Record<string, { stars: { love: number } }>).ping.stars.love = 6), /stars\.love/],
     ['a city off the globe', 'cities.json', (j) => ((j.cities as { points: number[][] }[])[0].points = [[95, 116]]), /off the globe/],
-  ])('%s', (_case, file, change, message) => {
+  ])('%s', async (_case, file, change, message) => {
     edit(file, change)
-    expect(() => seedContent(content, dir)).toThrow(ContentError)
-    expect(() => seedContent(content, dir)).toThrow(message)
+    await expect(seedContent(content, dir)).rejects.toThrow(ContentError)
+    await expect(seedContent(content, dir)).rejects.toThrow(message)
   })
 
-  it('a file that is no JSON', () => {
+  it('a file that is no JSON', async () => {
     writeFileSync(join(dir, 'gushi.json'), '{"items": [')
-    expect(() => seedContent(content, dir)).toThrow(/gushi\.json: cannot be read as JSON/)
+    await expect(seedContent(content, dir)).rejects.toThrow(/gushi\.json: cannot be read as JSON/)
   })
 })
 

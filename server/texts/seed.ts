@@ -2,7 +2,8 @@
  * Loads the content files into the content tables at start, after the
  * migrations. A list whose rows are unchanged is left alone; a changed list
  * is replaced whole and gets the version derived from its new digest, so the
- * versioned stores of the app fetch it again. Running it twice changes nothing.
+ * versioned stores of the app fetch it again. Running it twice, or in two
+ * server processes at once, changes nothing more than running it once.
  */
 import { createHash } from 'node:crypto'
 import { readFileSync } from 'node:fs'
@@ -44,16 +45,25 @@ function readList(entry: ContentList, dir: string): RankedRows {
   return { ...rows, items: rows.items && ranked(entry.list, rows.items) }
 }
 
-export function seedContent(queries: ContentQueries, dir: string = defaultContentDir, lists: readonly ContentList[] = CONTENT_LISTS): SeedResult[] {
-  return lists.map((entry) => {
+export async function seedContent(
+  queries: ContentQueries,
+  dir: string = defaultContentDir,
+  lists: readonly ContentList[] = CONTENT_LISTS,
+): Promise<SeedResult[]> {
+  const results: SeedResult[] = []
+  for (const entry of lists) {
     const rows = readList(entry, dir)
     const digest = createHash('sha256').update(JSON.stringify(rows)).digest('hex')
-    const held = queries.listInfo(entry.list)
-    if (held?.digest === digest) return { list: entry.list, version: held.version, replaced: false }
+    const held = await queries.listInfo(entry.list)
+    if (held?.digest === digest) {
+      results.push({ list: entry.list, version: held.version, replaced: false })
+      continue
+    }
     // A list of numbered items counts its items (the daily pick cycles through them); any other list its rows.
     const itemCount = rows.items?.length ?? (rows.tabs?.length ?? 0) + (rows.cities?.length ?? 0) + (rows.docs?.length ?? 0)
     const info = { version: versionOfDigest(digest), digest, itemCount }
-    queries.replaceList(entry.list, info, rows, now())
-    return { list: entry.list, version: info.version, replaced: true }
-  })
+    const replaced = await queries.replaceList(entry.list, info, rows, now())
+    results.push({ list: entry.list, version: info.version, replaced })
+  }
+  return results
 }
