@@ -4,9 +4,16 @@ import pluginVue from 'eslint-plugin-vue'
 import globals from 'globals'
 
 // Only the shell may reach the browser's own APIs, so it can be swapped for a real app shell.
+const shellMessage = 'Go through src/shell/ instead of touching browser APIs directly.'
 const browserOnlyInShell = [
   'window', 'document', 'localStorage', 'sessionStorage', 'fetch', 'navigator', 'history', 'location', 'XMLHttpRequest',
-].map((name) => ({ name, message: 'Go through src/shell/ instead of touching browser APIs directly.' }))
+].map((name) => ({ name, message: shellMessage }))
+// Drawing APIs: the share-image renderer (src/components/share/*.ts) copies and paints the page, so it alone may use them.
+const drawingOnlyInShell = ['requestAnimationFrame', 'getComputedStyle', 'FileReader', 'Image', 'URL']
+  .map((name) => ({ name, message: shellMessage }))
+const shareRenderer = ['src/components/share/*.ts']
+
+const calendarOnlyThroughModule = { name: 'lunar-typescript', message: 'Use the calendar module (src/utils/lunar.ts, common/lunar.ts).' }
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'data/**', 'bench/.out/**', 'src/hybrid/**'] },
@@ -21,15 +28,31 @@ export default tseslint.config(
     files: ['src/**/*.{ts,vue}'],
     languageOptions: { globals: globals.browser },
     rules: {
-      'no-restricted-globals': ['error', ...browserOnlyInShell],
-      'no-restricted-imports': ['error', {
-        paths: [{ name: 'lunar-typescript', message: 'Use the calendar module (src/utils/lunar.ts, common/lunar.ts).' }],
-      }],
+      'no-restricted-globals': ['error', ...browserOnlyInShell, ...drawingOnlyInShell],
+      'no-restricted-imports': ['error', { paths: [calendarOnlyThroughModule] }],
     },
+  },
+  {
+    files: shareRenderer,
+    ignores: ['**/*.test.ts'],
+    rules: { 'no-restricted-globals': ['error', ...browserOnlyInShell] },
   },
   {
     files: ['src/shell/**/*.{ts,vue}', 'src/**/*.test.ts', 'src/test-setup.ts'],
     rules: { 'no-restricted-globals': 'off' },
+  },
+  {
+    // The shell stands for the native app shell: it knows nothing of the app above it.
+    files: ['src/shell/**/*.{ts,vue}'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        paths: [calendarOnlyThroughModule],
+        patterns: [{
+          group: ['@/*', '!@/shell/*', '../*'],
+          message: 'The shell imports only its own files, #common/ and Vue; let the app hand in what the shell needs at start.',
+        }],
+      }],
+    },
   },
   {
     files: ['**/*.test.ts'],
@@ -51,6 +74,15 @@ export default tseslint.config(
   {
     files: ['server/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts', 'build/**/*.ts', 'scripts/**/*.ts', '*.config.{js,ts}', 'common/**/*.ts'],
     languageOptions: { globals: { ...globals.node } },
+  },
+  {
+    // Test pages built with the app's shell: they run in the browser.
+    files: ['e2e/fixtures/**/*.js'],
+    languageOptions: { globals: { ...globals.browser } },
+  },
+  {
+    files: ['**/*.cjs'],
+    languageOptions: { sourceType: 'commonjs', globals: { ...globals.node } },
   },
   {
     rules: {

@@ -1,4 +1,4 @@
-/** What the app exposes to tests on `window` (see src/shell/inspect.ts and src/shell/standins.ts). */
+/** What the app's test handles put on `window` (src/app/testHandles.ts, src/shell/inspect.ts). */
 interface PageSnapshot {
   id: number
   route: string
@@ -21,7 +21,6 @@ declare global {
       request(options: { url: string; method?: string; params?: Record<string, unknown>; data?: unknown }): Promise<unknown>
       logOut(): Promise<void>
     }
-    /** src/app/testHandles.ts */
     __veririBgm?: {
       tracks: string[]
       allowAndResume(): void

@@ -5,7 +5,7 @@
  */
 import { addInterceptor, reLaunch, type ForwardMethod, type NavigationInterceptor } from '@/shell/navigation'
 import { getToken } from '@/utils/auth'
-import { createLogger } from '@/utils/logger'
+import { createLogger } from '#common/logger'
 
 const log = createLogger('permission')
 

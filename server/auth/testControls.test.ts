@@ -50,6 +50,18 @@ describe('without the setting', () => {
   })
 })
 
+describe('the mark that loads the app\'s test handles', () => {
+  it.each([
+    ['off', false, undefined],
+    ['on', true, 'veriri_test_controls=1; Path=/; SameSite=Strict'],
+  ])('with the controls %s, a page and an API reply carry %j', async (_case, testControls, cookie) => {
+    app = testApp({ testControls })
+    for (const url of ['/pages/index', '/veriri/config/vip_package']) {
+      expect((await app.inject({ method: 'GET', url })).headers['set-cookie'], url).toBe(cookie)
+    }
+  })
+})
+
 describe('POST /__test/session', () => {
   it.each([
     ['expired', expired],

@@ -1,15 +1,28 @@
 /**
- * Developer-console handles on the background music and the app update, like
- * `window.__veririApp` (inspect.ts), for the end-to-end tests while the
- * settings and about pages that drive them are not built:
+ * The developer-console handles of the end-to-end tests and the bench, in one
+ * module that the entry loads only when the server runs its test controls
+ * (VERIRI_TEST_CONTROLS=1); every other page has none of them.
+ * - The shell's: `window.__veririShell`, `__veririStandIns`, `__veririAlbum`
+ *   (src/shell/inspect.ts).
+ * - `window.__veririApp`: server calls through the real request client
+ *   (`request`) and the account store's `logOut`, until the settings page exists.
  * - `window.__veririBgm`: what the home tab's show does (`allowAndResume`),
  *   the settings page's track switch (`switchTo`), the app's `pause` and
  *   `resume`, the music `state()`, and `watchTracks()`, which records in
  *   `autoTracks` each track the music moves on to by itself.
  * - `window.__veririUpdate`: the about page's check (`check(silent)`) and the
- *   version code of the installed package. Its module loads on the first call.
+ *   version code of the installed package.
  */
+import { exposeShellHandles } from '@/shell/inspect'
+import { useUserStore } from '@/store/modules/user'
 import { bgmAllowed, bgmTracks, getBgmState, pauseBgm, resumeBgm, setBgmTrackListener, switchBgm, type BgmState } from '@/utils/bgm'
+import { request, type RequestOptions } from '@/utils/request'
+import { checkUpdate, installedVersionCode } from '@/utils/update'
+
+export interface AppInspector {
+  request(options: RequestOptions): Promise<unknown>
+  logOut(): Promise<void>
+}
 
 export interface BgmHandle {
   tracks: string[]
@@ -29,12 +42,18 @@ export interface UpdateHandle {
 
 declare global {
   interface Window {
+    __veririApp?: AppInspector
     __veririBgm?: BgmHandle
     __veririUpdate?: UpdateHandle
   }
 }
 
-export function exposeBgmAndUpdateHandles(target: Window): void {
+export function exposeTestHandles(target: Window): void {
+  exposeShellHandles()
+  target.__veririApp = {
+    request: (options) => request(options),
+    logOut: () => useUserStore().logOut(),
+  }
   const autoTracks: string[] = []
   target.__veririBgm = {
     tracks: bgmTracks.map((t) => t.id),
@@ -52,7 +71,7 @@ export function exposeBgmAndUpdateHandles(target: Window): void {
     },
   }
   target.__veririUpdate = {
-    check: (silent = false) => import('@/utils/update').then((m) => m.checkUpdate({ silent })),
-    installedVersionCode: () => import('@/utils/update').then((m) => m.installedVersionCode()),
+    check: (silent = false) => checkUpdate({ silent }),
+    installedVersionCode: async () => installedVersionCode(),
   }
 }

@@ -12,7 +12,7 @@ import {
   privacyStatements,
   resetModalCounter,
 } from '@/utils/privacyNotice'
-import { useUserStore } from '@/store/modules/user'
+import { setUserField, userIdKey } from '@/utils/auth'
 
 // Copies left mounted would run count-downs of their own in later tests.
 enableAutoUnmount(afterEach)
@@ -67,7 +67,7 @@ describe('PrivacyNoticeModal', () => {
   })
 
   it('with "不再提示" ticked and the button tapped at 3 s, goes on at once and skips later readings of that user', async () => {
-    useUserStore().id = '7'
+    setUserField(userIdKey, '7')
     const modal = mount(PrivacyNoticeModal)
     const reading = readThrough('naming')
     await tick(2000)
@@ -84,7 +84,7 @@ describe('PrivacyNoticeModal', () => {
     expect(again.done).toBe(true)
     expect(privacyNoticeVisible.value).toBe(false)
 
-    useUserStore().id = '8'
+    setUserField(userIdKey, '8')
     readThrough('naming')
     await nextTick()
     expect(modal.find('[role="dialog"]').exists()).toBe(true)

@@ -1,6 +1,6 @@
 /** `$modal`: short toasts and the touch-blocking loading indicator. */
 import { hideLoading, showLoading, showToast } from '@/shell/feedback'
-import { createLogger } from '@/utils/logger'
+import { createLogger } from '#common/logger'
 
 const log = createLogger('plugins/modal')
 

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import {
   canQueryAlbumPermission,
   clearAlbum,
+  exposeAlbum,
   listAlbum,
   queryAlbumPermission,
   readAlbumImage,
@@ -9,7 +10,7 @@ import {
   resetAlbumForTests,
   saveImageToAlbum,
 } from './album'
-import { resetStandIns, standIns } from './standins'
+import { exposeStandIns, resetStandIns, standIns } from './standins'
 
 const JPEG = 'data:image/jpeg;base64,/9j/4AAQSkZJRg=='
 
@@ -49,6 +50,7 @@ describe('album permission', () => {
   })
 
   it('takes the switch from the window handle', () => {
+    exposeStandIns()
     window.__veririStandIns = { album: 'unavailable' } as never
     expect(standIns.album).toBe('unavailable')
   })
@@ -104,6 +106,7 @@ describe('saveImageToAlbum', () => {
   })
 
   it('lists the album through the window handle for tests', async () => {
+    exposeAlbum()
     const name = await saveImageToAlbum(JPEG)
     expect((await window.__veririAlbum!.list()).map((e) => e.name)).toEqual([name])
     await window.__veririAlbum!.clear()

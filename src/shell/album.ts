@@ -9,7 +9,7 @@
  * 'unavailable' (the platform has no permission query; writing works).
  * Tests read the album through `window.__veririAlbum`.
  */
-import { createLogger } from '@/utils/logger'
+import { createLogger } from '#common/logger'
 import { ShellError } from './errors'
 import { standIns } from './standins'
 
@@ -239,4 +239,7 @@ declare global {
   }
 }
 
-window.__veririAlbum = { list: listAlbum, read: readAlbumImage, clear: clearAlbum }
+/** Only the test handles call it. */
+export function exposeAlbum(): void {
+  window.__veririAlbum = { list: listAlbum, read: readAlbumImage, clear: clearAlbum }
+}

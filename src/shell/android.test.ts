@@ -10,7 +10,7 @@ import {
   restartApp,
   setPreference,
 } from './android'
-import { CLOSED_TITLE, isAppClosed, resetExitForTests } from './exit'
+import { CLOSED_TITLE, isAppClosed, resetClosedScreenForTests } from './closedScreen'
 import { resetStandIns, standIns } from './standins'
 import { getSystemInfoSync } from './system'
 
@@ -47,7 +47,7 @@ describe('the emulated Android shell', () => {
 
   afterEach(() => {
     resetStandIns()
-    resetExitForTests()
+    resetClosedScreenForTests()
     vi.useRealTimers()
   })
 

@@ -9,9 +9,9 @@
  * client writes its registration into `push_info` a moment after `register`,
  * as the native part does.
  */
-import { createLogger } from '@/utils/logger'
+import { createLogger } from '#common/logger'
 import { notAvailable } from './errors'
-import { showAppClosed } from './exit'
+import { showAppClosed } from './closedScreen'
 import { standIns } from './standins'
 import { getStorageSync, setStorageSync } from './storage'
 

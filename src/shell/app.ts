@@ -3,11 +3,11 @@
  * shell. The foreground and background follow the page's visibility.
  */
 import { createApp, defineComponent, h, type App, type Component } from 'vue'
-import { createLogger } from '@/utils/logger'
+import { createLogger } from '#common/logger'
 import { notifyTopPage, openFirstPage, reLaunch } from './navigation'
 import { findPage, getEntryRoute, parseUrl, registerShellPages, type ShellPageDef } from './pages'
 import { attachAddressBar } from './addressBar'
-import { exposeShellInspector } from './inspect'
+import { describeApp, type AppVersion } from './runtime'
 import ShellHost from './ShellHost.vue'
 
 const log = createLogger('shell/app')
@@ -52,9 +52,12 @@ export interface StartOptions {
   /** Installs plugins (stores, global helpers) before mounting. */
   install?: (app: App) => void
   mountPoint: string | Element
+  /** What the app is; the shell answers runtime questions with it. */
+  version: AppVersion
 }
 
 export async function startShell(options: StartOptions): Promise<App> {
+  describeApp(options.version)
   registerShellPages(options.pages)
   const Root = defineComponent({
     name: 'ShellRoot',
@@ -72,7 +75,6 @@ export async function startShell(options: StartOptions): Promise<App> {
   await openFirstPage(getEntryRoute())
   attachAddressBar(() => window.history.go(-2))
   watchVisibility()
-  exposeShellInspector()
   // A reload of a deeper route reopens it, through the route interceptors.
   if (route !== getEntryRoute() && findPage(route)) reLaunch({ url: launchUrl }).catch(() => undefined)
   return app

@@ -7,7 +7,7 @@
  * refuse sound before the user's first touch or key: the player then starts
  * on that first touch, as a phone would have started at once.
  */
-import { createLogger } from '@/utils/logger'
+import { createLogger } from '#common/logger'
 import { ShellError } from './errors'
 import { fileUrl, isAppFilePath } from './files'
 

@@ -1,5 +1,5 @@
 /** Vibration, location, the clipboard and the system browser. */
-import { createLogger } from '@/utils/logger'
+import { createLogger } from '#common/logger'
 import { ShellError } from './errors'
 import { GRANTED_POSITION, standIns } from './standins'
 

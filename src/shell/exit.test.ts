@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { CLOSED_HINT, CLOSED_TITLE, exitApp, isAppClosed, resetExitForTests } from './exit'
+import { exitApp } from './exit'
+import { CLOSED_HINT, CLOSED_TITLE, isAppClosed, resetClosedScreenForTests } from './closedScreen'
 import * as android from './android'
 
 beforeEach(() => {
@@ -8,7 +9,7 @@ beforeEach(() => {
 })
 
 afterEach(() => {
-  resetExitForTests()
+  resetClosedScreenForTests()
   vi.restoreAllMocks()
 })
 

@@ -10,7 +10,7 @@
  * browser has none (an old browser, a test runner) they live in memory for the
  * page's life. Failures reject with a `ShellError`.
  */
-import { createLogger } from '@/utils/logger'
+import { createLogger } from '#common/logger'
 import { ShellError } from './errors'
 
 const log = createLogger('shell/files')

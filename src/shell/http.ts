@@ -5,7 +5,7 @@
  * status: the app's request client decides by the body alone. They reject with
  * a `ShellError` only when no response came: "timeout" or "Network Error".
  */
-import { createLogger } from '@/utils/logger'
+import { createLogger } from '#common/logger'
 import { ShellError } from './errors'
 
 const log = createLogger('shell/http')

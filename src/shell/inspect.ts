@@ -1,7 +1,14 @@
 /**
- * A read-and-drive handle on the page stack for end-to-end tests, the way a
- * device's developer tools would expose it: `window.__veririShell`.
+ * The shell's handles for end-to-end tests, the way a device's developer tools
+ * would expose them. `exposeShellHandles` installs all of them; only the test
+ * handles module (loaded when the server runs its test controls) calls it.
+ * - `window.__veririShell`: reads and drives the page stack; every change of
+ *   the stack is announced as a `STACK_EVENT` on the window, its detail the
+ *   routes bottom first, so tests wait for a page instead of sampling.
+ * - `window.__veririStandIns` (standins.ts) and `window.__veririAlbum` (album.ts).
  */
+import { watch } from 'vue'
+import { exposeAlbum } from './album'
 import {
   getAliveTabPages,
   getCurrentPages,
@@ -11,6 +18,9 @@ import {
   redirectTo,
   switchTab,
 } from './navigation'
+import { exposeStandIns } from './standins'
+
+export const STACK_EVENT = 'veriri:pagestack'
 
 export interface ShellInspector {
   pages: typeof getCurrentPages
@@ -35,6 +45,22 @@ const settle = (p: Promise<{ errMsg: string }>) =>
     (e: { errMsg?: string }) => e.errMsg ?? String(e),
   )
 
+let announcing = false
+
+function announceStackChanges(): void {
+  if (announcing) return
+  announcing = true
+  // Synchronous, so a page that opens and closes within one tick is still seen.
+  watch(
+    () => getCurrentPages().map((p) => `${p.id}:${p.route}`).join(' '),
+    () => {
+      const routes = getCurrentPages().map((p) => p.route)
+      window.dispatchEvent(new CustomEvent(STACK_EVENT, { detail: routes }))
+    },
+    { flush: 'sync' },
+  )
+}
+
 export function exposeShellInspector(): void {
   window.__veririShell = {
     pages: getCurrentPages,
@@ -45,4 +71,11 @@ export function exposeShellInspector(): void {
     switchTab: (url) => settle(switchTab({ url })),
     navigateBack: (delta) => settle(navigateBack({ delta })),
   }
+  announceStackChanges()
+}
+
+export function exposeShellHandles(): void {
+  exposeShellInspector()
+  exposeStandIns()
+  exposeAlbum()
 }

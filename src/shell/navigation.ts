@@ -5,7 +5,7 @@
  * waits its turn; calls made before the first page opened wait for it.
  */
 import { computed, markRaw, shallowRef } from 'vue'
-import { createLogger } from '@/utils/logger'
+import { createLogger } from '#common/logger'
 import {
   createPageInstance,
   findPage,

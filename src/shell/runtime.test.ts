@@ -1,9 +1,16 @@
-import { describe, expect, it } from 'vitest'
-import { absoluteUrl, getRuntimeProperties } from './runtime'
+import { describe, expect, it, vi } from 'vitest'
+import { absoluteUrl, describeApp, getRuntimeProperties } from './runtime'
 
 describe('runtime', () => {
-  it('is the app of the app description', async () => {
-    expect(await getRuntimeProperties()).toEqual({ appid: 'veriri', version: '1.0.1', versionCode: 101 })
+  it('refuses to answer before the app has described itself', async () => {
+    vi.resetModules()
+    const fresh = await import('./runtime')
+    await expect(fresh.getRuntimeProperties()).rejects.toMatchObject({ errMsg: 'getRuntimeProperties:fail app not started' })
+  })
+
+  it('is the app as it described itself at start', async () => {
+    describeApp({ versionName: '2.3.4', versionCode: 234 })
+    expect(await getRuntimeProperties()).toEqual({ appid: 'veriri', version: '2.3.4', versionCode: 234 })
   })
 
   it.each([

@@ -1,9 +1,10 @@
 /**
  * What the running app is, as the shell knows it: its id, version name and
- * version code (the browser build's manifest is the app description), and
- * where a relative address leads from the page that runs it.
+ * version code (the app hands its description over at start, as a real shell
+ * reads its manifest), and where a relative address leads from the page that
+ * runs it.
  */
-import { appDescription } from '@/app/pageRegistry'
+import { ShellError } from './errors'
 
 export interface RuntimeProperties {
   /** The app's id: the name of its resource folder under the data directory. */
@@ -15,8 +16,23 @@ export interface RuntimeProperties {
 /** The browser build's app id. */
 export const RUNTIME_ID = 'veriri'
 
+/** The app's own description of itself: what a real shell reads from the package's manifest. */
+export interface AppVersion {
+  versionName: string
+  versionCode: number
+}
+
+let described: AppVersion | null = null
+
+/** Called once at start (`startShell`), before anything asks for the runtime properties. */
+export function describeApp(version: AppVersion): void {
+  described = { versionName: version.versionName, versionCode: version.versionCode }
+}
+
+/** Rejects until the app has described itself. */
 export async function getRuntimeProperties(): Promise<RuntimeProperties> {
-  return { appid: RUNTIME_ID, version: appDescription.versionName, versionCode: appDescription.versionCode }
+  if (!described) throw new ShellError('getRuntimeProperties:fail app not started')
+  return { appid: RUNTIME_ID, version: described.versionName, versionCode: described.versionCode }
 }
 
 /** The absolute address of `url` seen from the running page; null when it is no valid address. */

@@ -9,9 +9,11 @@ function forgetWindowHandle(): void {
   delete (window as { __veririStandIns?: unknown }).__veririStandIns
 }
 
-/** A fresh copy of the module, as a new page load gets it. */
+/** A fresh copy of the module, as a new page load with the test handles gets it. */
 async function load() {
-  return import('./standins')
+  const module = await import('./standins')
+  module.exposeStandIns()
+  return module
 }
 
 beforeEach(forgetWindowHandle)
@@ -56,6 +58,13 @@ describe('standIns', () => {
     expect(standIns.android).toEqual({ brand: 'Redmi', model: 'Note 12' })
     window.__veririStandIns = { android: false } as never
     expect(standIns.android).toBe(false)
+  })
+
+  it('leaves the window alone until the test handles expose it', async () => {
+    window.__veririStandIns = { wechat: 'missing' } as never
+    const { standIns } = await import('./standins')
+    expect(standIns.wechat).toBe('success')
+    expect(window.__veririStandIns).not.toBe(standIns)
   })
 
   it('adopts values set before the app loaded, as an init script does', async () => {

@@ -1,12 +1,13 @@
 /**
  * Switches that steer the device stand-ins of this browser build, so tests can
  * walk the paths a real phone takes (WeChat cancelled, location refused …).
- * End-to-end tests reach them as `window.__veririStandIns`, either with
+ * End-to-end tests reach them as `window.__veririStandIns` (installed with the
+ * test handles, see inspect.ts), either with
  * `page.evaluate` once the app runs or with an init script that sets the object
  * before the app loads. Assigning a whole object copies its values over, so
  * `window.__veririStandIns = { wechat: 'cancel' }` works as well as setting one field.
  */
-import { createLogger } from '@/utils/logger'
+import { createLogger } from '#common/logger'
 
 const log = createLogger('shell/standins')
 
@@ -86,12 +87,19 @@ declare global {
 }
 
 export const standIns: StandIns = defaults()
-adopt(standIns, window.__veririStandIns)
-Object.defineProperty(window, '__veririStandIns', {
-  configurable: true,
-  get: () => standIns,
-  set: (value: unknown) => adopt(standIns, value),
-})
+
+/**
+ * Makes `window.__veririStandIns` the switches, taking over what a test set
+ * there before the app loaded. Only the test handles call it.
+ */
+export function exposeStandIns(): void {
+  adopt(standIns, window.__veririStandIns)
+  Object.defineProperty(window, '__veririStandIns', {
+    configurable: true,
+    get: () => standIns,
+    set: (value: unknown) => adopt(standIns, value),
+  })
+}
 
 /** Back to the defaults; the object stays the same, so the window handle keeps working. */
 export function resetStandIns(): void {

@@ -5,7 +5,7 @@
  * `dev.<deviceId>.<nonce>` that the server's development verifier accepts. The
  * device id stays in local storage, so one browser keeps one account.
  */
-import { createLogger } from '@/utils/logger'
+import { createLogger } from '#common/logger'
 import { ShellError } from './errors'
 import { standIns } from './standins'
 import { getStorageSync, setStorageSync } from './storage'

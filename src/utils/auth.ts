@@ -3,7 +3,7 @@
  * fields, kept in local storage so a restart keeps the user signed in.
  */
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/shell/storage'
-import { createLogger } from './logger'
+import { createLogger } from '#common/logger'
 
 const log = createLogger('utils/auth')
 
@@ -62,6 +62,18 @@ export function removeLoginMethod(): void {
 /** A field never written reads as the empty text (lists as written). */
 export function getUserField(key: UserFieldKey): unknown {
   return read(key)
+}
+
+/**
+ * The signed-in account's id as text, or '' when signed out: the one way to
+ * read it. The account store keeps its `id` under `userIdKey`; reading it here
+ * lets the modules below the stores key their records by user.
+ */
+export function currentUserId(): string {
+  const id = read(userIdKey)
+  if (typeof id === 'number') return Number.isFinite(id) ? String(id) : ''
+  if (typeof id === 'string') return id.trim()
+  return ''
 }
 
 export function setUserField(key: UserFieldKey, value: unknown): void {

@@ -11,7 +11,7 @@ import { download } from '@/shell/http'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/shell/storage'
 import { appConfig } from '@/config'
 import { onLocalAccountCleared } from '@/store/modules/user'
-import { createLogger } from './logger'
+import { createLogger } from '#common/logger'
 
 const log = createLogger('utils/bgm')
 

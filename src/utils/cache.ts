@@ -5,7 +5,7 @@
  */
 import { getStorageInfoSync, getStorageSync, removeStorageSync, setStorageSync } from '@/shell/storage'
 import { dayKeyOf, now } from '#common/clock'
-import { createLogger } from './logger'
+import { createLogger } from '#common/logger'
 
 const log = createLogger('utils/cache')
 

@@ -5,8 +5,8 @@
  */
 import { getStorageSync, setStorageSync } from '@/shell/storage'
 import { todayString } from './cache'
+import { currentUserId } from './auth'
 import {
-  currentUserId,
   featureByKey,
   featureCategories,
   readFeatureUsage,
@@ -14,7 +14,7 @@ import {
   type FeatureCategory,
   type FeatureEntry,
 } from './features'
-import { createLogger } from './logger'
+import { createLogger } from '#common/logger'
 
 const log = createLogger('utils/featured')
 

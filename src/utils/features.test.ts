@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { currentUserId } from './auth'
 import {
-  currentUserId,
   featureCategories,
   featureList,
   featureRegistry,

@@ -5,8 +5,8 @@
  */
 import { getStorageSync, setStorageSync } from '@/shell/storage'
 import { now } from '#common/clock'
-import { getUserField, userIdKey } from './auth'
-import { createLogger } from './logger'
+import { currentUserId } from './auth'
+import { createLogger } from '#common/logger'
 
 const log = createLogger('utils/features')
 
@@ -90,14 +90,6 @@ export const frequentExcludedKeys: ReadonlySet<string> = new Set(['zhenyan', 'lu
 const MORE_KEY = 'more'
 
 export const FEATURE_USAGE_PREFIX = 'home_feature_usage_'
-
-/** The stored user id of the signed-in account as text, or ''. */
-export function currentUserId(): string {
-  const id = getUserField(userIdKey)
-  if (typeof id === 'number') return Number.isFinite(id) ? String(id) : ''
-  if (typeof id === 'string') return id.trim()
-  return ''
-}
 
 /** '' without a stored user id: nothing is then read or written. */
 export function featureUsageKey(): string {

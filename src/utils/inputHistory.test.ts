@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
 import {
   clearInputHistory,
   deleteHistoryEntry,
@@ -13,7 +12,7 @@ import {
   type InputHistoryInput,
   type StoredHistoryEntry,
 } from './inputHistory'
-import { useUserStore } from '@/store/modules/user'
+import { setUserField, userIdKey } from './auth'
 
 const person = (surname: string, extra: Partial<InputHistoryInput> = {}): InputHistoryInput => ({
   surname,
@@ -30,7 +29,6 @@ const surnames = (module = 'bazi') => loadInputHistory(module).map((e) => e.surn
 
 beforeEach(() => {
   localStorage.clear()
-  setActivePinia(createPinia())
   vi.useFakeTimers()
   vi.setSystemTime(1_700_000_000_000)
 })
@@ -48,16 +46,16 @@ describe('the storage key', () => {
     ['', 'bazi', 'input_history_anonymous_bazi'],
     ['42', 'hehun', 'input_history_42_hehun'],
   ])('user id %j, module %j: %j', (id, module, key) => {
-    useUserStore().id = id
+    setUserField(userIdKey, id)
     expect(inputHistoryKey(module)).toBe(key)
   })
 
   it('keeps each user’s list apart', () => {
     saveAll('bazi', person('张三'))
-    useUserStore().id = '42'
+    setUserField(userIdKey, '42')
     expect(loadInputHistory('bazi')).toEqual([])
     saveAll('bazi', person('李四'))
-    useUserStore().id = ''
+    setUserField(userIdKey, '')
     expect(surnames()).toEqual(['张三'])
   })
 })

@@ -5,9 +5,9 @@
  * entries survive the trimming. The list is shown oldest first.
  */
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/shell/storage'
-import { useUserStore } from '@/store/modules/user'
 import { now } from '#common/clock'
-import { createLogger } from './logger'
+import { createLogger } from '#common/logger'
+import { currentUserId } from './auth'
 
 const log = createLogger('utils/inputHistory')
 
@@ -70,7 +70,7 @@ export interface InputHistoryInput {
 
 /** "input_history_" + the account id (or "anonymous") + "_" + the module. */
 export function inputHistoryKey(module: string): string {
-  const userId = useUserStore().id || 'anonymous'
+  const userId = currentUserId() || 'anonymous'
   return `input_history_${userId}_${module}`
 }
 

@@ -5,7 +5,7 @@
  * before the push so the shell's page limit is never reached.
  */
 import { closePageAt, getCurrentPages, navigateTo, switchTab } from '@/shell/navigation'
-import { createLogger } from './logger'
+import { createLogger } from '#common/logger'
 
 const log = createLogger('utils/navigate')
 

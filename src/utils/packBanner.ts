@@ -6,7 +6,7 @@
 import { navigateTo } from '@/shell/navigation'
 import { now, chinaParts } from '#common/clock'
 import { lunarDateOf, solarTermOn } from './lunar'
-import { createLogger } from './logger'
+import { createLogger } from '#common/logger'
 import type { PackageItem } from '@/store/modules/vipConfig'
 
 const log = createLogger('utils/packBanner')

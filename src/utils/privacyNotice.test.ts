@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
 import {
   clearAllPrivacyNoticeCache,
   closePrivacyNotice,
@@ -15,11 +14,10 @@ import {
   privacyStatements,
   resetModalCounter,
 } from './privacyNotice'
-import { useUserStore } from '@/store/modules/user'
+import { setUserField, userIdKey } from './auth'
 
 beforeEach(() => {
   localStorage.clear()
-  setActivePinia(createPinia())
 })
 afterEach(() => {
   if (privacyNoticeVisible.value) closePrivacyNotice(false)
@@ -40,7 +38,7 @@ describe('the "不再提示" marks', () => {
     ['', 'bazi', 'privacy_notice_bazi_anonymous'],
     ['7', 'zeri', 'privacy_notice_zeri_7'],
   ])('user %j, feature %j: the mark is named %j', (id, feature, name) => {
-    useUserStore().id = id
+    setUserField(userIdKey, id)
     expect(privacyNoticeKey(feature)).toBe(name)
   })
 
@@ -50,14 +48,13 @@ describe('the "不再提示" marks', () => {
     ['another user', '8', 'bazi', false],
     ['the signed-out state', '', 'bazi', false],
   ])('after "不再提示" for user 7 and bazi, %s skips the notice: %s', async (_name, id, feature, skips) => {
-    const user = useUserStore()
-    user.id = '7'
+    setUserField(userIdKey, '7')
     const first = confirmPrivacyNotice('bazi', privacyStatements.bazi)
     closePrivacyNotice(true)
     await first
     expect(JSON.parse(localStorage.getItem('app_cache_privacy_notice_bazi_7')!)).toMatchObject({ data: true })
 
-    user.id = id
+    setUserField(userIdKey, id)
     const next = confirmPrivacyNotice(feature, 'text')
     expect(await settled(next)).toBe(skips)
     expect(privacyNoticeVisible.value).toBe(!skips)

@@ -8,9 +8,9 @@
  */
 import { readonly, ref } from 'vue'
 import { getStorageInfoSync, removeStorageSync } from '@/shell/storage'
-import { useUserStore } from '@/store/modules/user'
+import { currentUserId } from './auth'
 import { CACHE_PREFIX, isValid, setCache } from './cache'
-import { createLogger } from './logger'
+import { createLogger } from '#common/logger'
 
 const log = createLogger('utils/privacyNotice')
 
@@ -50,7 +50,7 @@ export const privacyNoticeFeatureKey = readonly(featureKey)
 
 /** The app-cache name of a feature's "不再提示" mark for the signed-in user (or "anonymous"). */
 export function privacyNoticeKey(feature: string): string {
-  return `${MARK_PREFIX}${feature}_${useUserStore().id || 'anonymous'}`
+  return `${MARK_PREFIX}${feature}_${currentUserId() || 'anonymous'}`
 }
 
 /** Waits until the user has closed the feature's notice; at once when they asked not to be told again. */

@@ -7,7 +7,7 @@
 import { getPreferences, setPreference } from '@/shell/android'
 import { ResultCode } from '#common/resultCode'
 import { request } from './request'
-import { createLogger } from './logger'
+import { createLogger } from '#common/logger'
 
 const log = createLogger('utils/pushRegister')
 const TAG = '[推送]'

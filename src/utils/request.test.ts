@@ -9,9 +9,9 @@ const endSession = vi.fn(async () => undefined)
 vi.mock('@/shell/http', () => ({ request: (o: unknown) => http(o) }))
 vi.mock('@/shell/feedback', () => ({ showToast: (o: unknown) => toast(o) }))
 vi.mock('@/shell/wechat', () => ({ wechatAuthorize: () => authorize() }))
-vi.mock('./forcedLogOut', () => ({ endSessionOnLoginPage: () => endSession() }))
 
-const { request, resetRequestStateForTests, withQuery } = await import('./request')
+const { onSessionEnd, request, resetRequestStateForTests, withQuery } = await import('./request')
+onSessionEnd(() => endSession())
 const { getToken, setToken, setLoginMethod } = await import('./auth')
 
 type Call = { url: string; method: string; data?: unknown; header: Record<string, string>; timeout: number }

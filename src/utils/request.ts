@@ -3,17 +3,30 @@
  * It adds the base URL, the bearer token and the query string, sends JSON, and
  * sorts each reply by its body's code (the HTTP status is not looked at).
  * An expired token is renewed once, silently, and the request resent once.
+ * When the server says the session is over, the handler the app registered at
+ * start (`onSessionEnd`) ends it: the client knows nothing of accounts or pages.
  */
 import { ResultCode, type ServerReply } from '#common/resultCode'
 import { request as httpRequest, type HttpMethod } from '@/shell/http'
 import { showToast } from '@/shell/feedback'
 import { appConfig } from '@/config'
 import { getToken } from './auth'
-import { createLogger } from './logger'
+import { createLogger } from '#common/logger'
 import { silentReLogin } from './silentReLogin'
-import { endSessionOnLoginPage } from './forcedLogOut'
 
 const log = createLogger('utils/request')
+
+/** Ends the local session after the server ended it; resolves once the user is on the log-in page. */
+export type SessionEndHandler = () => Promise<void>
+
+let endSession: SessionEndHandler = async () => {
+  log.error('[用户] the session ended before the app registered its handler')
+}
+
+/** The app registers how a session ends once, at start, before its first request. */
+export function onSessionEnd(handler: SessionEndHandler): void {
+  endSession = handler
+}
 
 export { ResultCode, type ServerReply }
 
@@ -133,7 +146,7 @@ export async function request<T = unknown>(options: RequestOptions): Promise<Ser
 
   if (code === ResultCode.kickedOut) {
     showToast({ title: KICKED_OUT_TEXT, icon: 'none', duration: KICKED_OUT_DELAY })
-    setTimeout(() => void endSessionOnLoginPage(), KICKED_OUT_DELAY)
+    setTimeout(() => void endSession(), KICKED_OUT_DELAY)
     throw failure(code, KICKED_OUT_TEXT)
   }
   if (code === ResultCode.sessionExpired || code === ResultCode.sessionExpiredAlt) {
@@ -160,7 +173,7 @@ async function renewAndResend<T>(prepared: Prepared, firstCode: number): Promise
   if (!renewed) {
     if (!sessionExpiredFlag) {
       sessionExpiredFlag = true
-      void endSessionOnLoginPage().finally(() => {
+      void endSession().finally(() => {
         setTimeout(() => (sessionExpiredFlag = false), EXPIRED_FLAG_HOLD)
       })
     }

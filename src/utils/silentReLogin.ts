@@ -7,7 +7,7 @@ import { request as httpRequest } from '@/shell/http'
 import { wechatAuthorize } from '@/shell/wechat'
 import { appConfig } from '@/config'
 import { getLoginMethod, hasPrivacyConsent, setToken } from './auth'
-import { createLogger } from './logger'
+import { createLogger } from '#common/logger'
 
 const log = createLogger('utils/silentReLogin')
 const TAG = '[静默重登]'

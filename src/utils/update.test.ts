@@ -32,6 +32,9 @@ const { answerModal, feedbackState, hideLoading, hideToast } = await import('@/s
 const files = await import('@/shell/files')
 const { appConfig } = await import('@/config')
 const update = await import('./update')
+const { describeApp } = await import('@/shell/runtime')
+// As the app root does at start; the installed package's own code is 101.
+describeApp({ versionName: '1.0.1', versionCode: 101 })
 const {
   INSECURE_TEXT,
   PACKAGE_PATH,

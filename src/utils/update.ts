@@ -33,7 +33,7 @@ import { absoluteUrl, getRuntimeProperties, type RuntimeProperties } from '@/she
 import { getStorageSync, setStorageSync } from '@/shell/storage'
 import { now } from '#common/clock'
 import { withQuery } from './request'
-import { createLogger } from './logger'
+import { createLogger } from '#common/logger'
 
 const log = createLogger('utils/update')
 

@@ -15,7 +15,7 @@ import { hideLoading, showLoading } from '@/shell/feedback'
 import { getStorageSync, removeStorageSync } from '@/shell/storage'
 import { $emit } from '@/shell/events'
 import { vibrate } from './vibrate'
-import { createLogger } from './logger'
+import { createLogger } from '#common/logger'
 import type { PackAutoExportOptions } from './useShareExport'
 
 const log = createLogger('utils/usePackMode')

@@ -24,7 +24,7 @@ import {
   type ShareImageGeneratorHandle,
   type ShareImageRequest,
 } from '@/components/share/request'
-import { createLogger } from './logger'
+import { createLogger } from '#common/logger'
 
 const log = createLogger('utils/useShareExport')
 

@@ -1,7 +1,7 @@
 /** The one short vibration that marks a finished reading, and the user's switch for it. */
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/shell/storage'
 import { vibrate as deviceVibrate } from '@/shell/device'
-import { createLogger } from './logger'
+import { createLogger } from '#common/logger'
 
 const log = createLogger('utils/vibrate')
 

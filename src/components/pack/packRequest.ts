@@ -6,7 +6,7 @@
 import type { PackPartnerRecord, PackRequest } from '#common/packRequest'
 import { navigateTo } from '@/shell/navigation'
 import { getStorageSync, setStorageSync } from '@/shell/storage'
-import { createLogger } from '@/utils/logger'
+import { createLogger } from '#common/logger'
 import { pad2 } from '@/components/picker/format'
 import type { PackCard } from '@/store/modules/vipConfig'
 import {

@@ -3,7 +3,7 @@
  * the districts of each, with coordinates. The table is large, so it is
  * loaded on demand in a chunk of its own and kept once loaded.
  */
-import { createLogger } from '@/utils/logger'
+import { createLogger } from '#common/logger'
 
 const log = createLogger('components/picker/regions')
 

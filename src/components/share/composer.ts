@@ -8,7 +8,7 @@
  * through `onImageReady` or `onError`.
  */
 import { getSystemInfoSync } from '@/shell/system'
-import { createLogger } from '@/utils/logger'
+import { createLogger } from '#common/logger'
 import { CARD_BACKGROUND, DESIGN_WIDTH, FONT_STACK, buildCard, buildHeaderFooter, insetOf, privacyNotice, px, screenFactor, styled } from './frame'
 import { inlinePictures, readAsDataUrl } from './pictures'
 import { fixLayouts, measurePartners, repairElements } from './repairs'

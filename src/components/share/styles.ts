@@ -3,7 +3,7 @@
  * ancestors behind, so rules that matched through them no longer apply; the
  * sizes and spacings that matter most are written onto the copy itself.
  */
-import { createLogger } from '@/utils/logger'
+import { createLogger } from '#common/logger'
 
 const log = createLogger('components/share/styles')
 

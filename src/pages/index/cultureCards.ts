@@ -4,7 +4,7 @@
  * sign and, in season, the nines of winter and the dog days.
  */
 import { chinaNow, dayAlmanac, julianDay, nextSolarTermAfter, type DayAlmanac, type SolarDateTime } from '@/utils/lunar'
-import { createLogger } from '@/utils/logger'
+import { createLogger } from '#common/logger'
 
 const log = createLogger('pages/index/cultureCards')
 

@@ -8,7 +8,7 @@ import { pushClient, getPreferences, setPreference } from '@/shell/android'
 import { NOT_AVAILABLE } from '@/shell/errors'
 import { getStorageSync, setStorageSync } from '@/shell/storage'
 import { getSystemInfoSync } from '@/shell/system'
-import { createLogger } from '@/utils/logger'
+import { createLogger } from '#common/logger'
 
 const log = createLogger('pages/login/consent')
 const TAG = '[推送]'

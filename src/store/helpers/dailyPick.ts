@@ -7,7 +7,7 @@ import { ref, shallowRef, type Ref } from 'vue'
 import { ResultCode, type ServerReply } from '#common/resultCode'
 import { now } from '#common/clock'
 import { removeCache, todayString } from '@/utils/cache'
-import type { Logger } from '@/utils/logger'
+import type { Logger } from '#common/logger'
 import { readAnyDayRecord, readDayData, writeDayData } from './dayRecord'
 
 export const REFRESH_COOL_DOWN_MS = 5000

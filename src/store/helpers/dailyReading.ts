@@ -6,7 +6,7 @@
 import { ref, shallowRef, type Ref } from 'vue'
 import { ResultCode, type ServerReply } from '#common/resultCode'
 import { removeCache, todayString } from '@/utils/cache'
-import type { Logger } from '@/utils/logger'
+import type { Logger } from '#common/logger'
 import { readDayData, writeDayData } from './dayRecord'
 
 export interface DailyReadingOptions<T> {

@@ -7,7 +7,7 @@
 import { ref, shallowRef } from 'vue'
 import { ResultCode, type ServerReply } from '#common/resultCode'
 import { getCache, removeCache, setCache } from '@/utils/cache'
-import type { Logger } from '@/utils/logger'
+import type { Logger } from '#common/logger'
 import type { RequestOptions } from '@/utils/request'
 import type { VersionedReply } from '@/types/versioned'
 import { hasVersion, isObject } from './values'

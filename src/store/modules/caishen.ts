@@ -5,7 +5,7 @@ import type { WealthTime } from '#common/replies'
 import { ResultCode, type ServerReply } from '#common/resultCode'
 import { request } from '@/utils/request'
 import { removeCache, todayString } from '@/utils/cache'
-import { createLogger } from '@/utils/logger'
+import { createLogger } from '#common/logger'
 import { readDayRecord, writeDayRecord } from '../helpers/dayRecord'
 import { isObject } from '../helpers/values'
 

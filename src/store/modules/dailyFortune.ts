@@ -3,7 +3,7 @@ import { defineStore } from 'pinia'
 import { computed } from 'vue'
 import type { ServerReply } from '#common/resultCode'
 import { request } from '@/utils/request'
-import { createLogger } from '@/utils/logger'
+import { createLogger } from '#common/logger'
 import { useDailyReading } from '../helpers/dailyReading'
 import { orFallback, orIfMissing } from '../helpers/values'
 

@@ -2,7 +2,7 @@
 import { defineStore } from 'pinia'
 import type { ServerReply } from '#common/resultCode'
 import { request } from '@/utils/request'
-import { createLogger } from '@/utils/logger'
+import { createLogger } from '#common/logger'
 import { useDailyPick } from '../helpers/dailyPick'
 
 export const GUSHI_CACHE = 'gushi_daily'

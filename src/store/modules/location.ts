@@ -11,7 +11,7 @@ import { getLocation, type Location } from '@/shell/device'
 import { showModal, showToast } from '@/shell/feedback'
 import { request } from '@/utils/request'
 import { getData, isValid, removeCache, setCache } from '@/utils/cache'
-import { createLogger } from '@/utils/logger'
+import { createLogger } from '#common/logger'
 import { isObject } from '../helpers/values'
 
 const log = createLogger('store/modules/location')

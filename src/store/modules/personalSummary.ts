@@ -4,7 +4,7 @@ import { computed } from 'vue'
 import type { ShichenFortune } from '#common/replies'
 import type { ServerReply } from '#common/resultCode'
 import { request } from '@/utils/request'
-import { createLogger } from '@/utils/logger'
+import { createLogger } from '#common/logger'
 import { useDailyReading } from '../helpers/dailyReading'
 import { orIfMissing } from '../helpers/values'
 

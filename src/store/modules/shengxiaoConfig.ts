@@ -5,7 +5,7 @@
 import { defineStore } from 'pinia'
 import type { ServerReply } from '#common/resultCode'
 import { request } from '@/utils/request'
-import { createLogger } from '@/utils/logger'
+import { createLogger } from '#common/logger'
 import type { VersionedReply } from '@/types/versioned'
 import { tabKey, useTabContent, type TabQuery } from '../helpers/tabContent'
 

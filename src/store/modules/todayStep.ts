@@ -4,7 +4,7 @@ import { computed, ref, shallowRef } from 'vue'
 import { ResultCode, type ServerReply } from '#common/resultCode'
 import { request } from '@/utils/request'
 import { removeCache, todayString } from '@/utils/cache'
-import { createLogger } from '@/utils/logger'
+import { createLogger } from '#common/logger'
 import { readAnyDayRecord, writeDayRecord } from '../helpers/dayRecord'
 import { isObject } from '../helpers/values'
 

@@ -26,7 +26,7 @@ import { request, type RequestFailure } from '@/utils/request'
 import { clearAllCache, removeCache } from '@/utils/cache'
 import { clearAllPrivacyNoticeCache } from '@/utils/privacyNotice'
 import { clearVibrateSetting } from '@/utils/vibrate'
-import { createLogger } from '@/utils/logger'
+import { createLogger } from '#common/logger'
 import { businessStoreOrder, clearStores, lateBusinessStores } from '../clearable'
 
 const log = createLogger('store/modules/user')

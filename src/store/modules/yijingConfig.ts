@@ -3,7 +3,7 @@ import { defineStore } from 'pinia'
 import { ref } from 'vue'
 import type { ServerReply } from '#common/resultCode'
 import { request } from '@/utils/request'
-import { createLogger } from '@/utils/logger'
+import { createLogger } from '#common/logger'
 import type { VersionedReply } from '@/types/versioned'
 import { useVersionedList } from '../helpers/versionedList'
 

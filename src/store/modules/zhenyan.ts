@@ -3,7 +3,7 @@ import { defineStore } from 'pinia'
 import type { ServerReply } from '#common/resultCode'
 import { request } from '@/utils/request'
 import { showToast } from '@/shell/feedback'
-import { createLogger } from '@/utils/logger'
+import { createLogger } from '#common/logger'
 import { useDailyPick } from '../helpers/dailyPick'
 
 export const ZHENYAN_CACHE = 'zhenyan_daily'

@@ -5,7 +5,7 @@
 import { appConfig, type AgreementLink, type AppConfig } from '@/config'
 import { tab } from '@/plugins'
 import { useConfigStore } from '@/store/modules/config'
-import { createLogger } from '@/utils/logger'
+import { createLogger } from '#common/logger'
 
 const log = createLogger('pages/login/parts/agreementLinks')
 

@@ -2,7 +2,7 @@
 import { onScopeDispose, reactive } from 'vue'
 import type { ServerReply } from '#common/resultCode'
 import type { TodayStepItem } from '@/store/modules/todayStep'
-import { createLogger } from '@/utils/logger'
+import { createLogger } from '#common/logger'
 import { request } from '@/utils/request'
 import { useTwoStepOpen, type UseTwoStepOpenReturn } from '@/utils/useTwoStepOpen'
 

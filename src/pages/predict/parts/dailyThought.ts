@@ -7,7 +7,7 @@ import { onScopeDispose, ref, type Ref } from 'vue'
 import type { ServerReply } from '#common/resultCode'
 import { showToast } from '@/shell/feedback'
 import { todayString } from '@/utils/cache'
-import { createLogger } from '@/utils/logger'
+import { createLogger } from '#common/logger'
 import { request } from '@/utils/request'
 import { useTwoStepOpen, type UseTwoStepOpenReturn } from '@/utils/useTwoStepOpen'
 

@@ -1,7 +1,7 @@
 /** The double-hour card: the current double-hour's almanac and the personal timeline around it. */
 import type { ShichenFortune } from '@/store/modules/personalSummary'
 import { doubleHourAt, type SolarDateTime } from '@/utils/lunar'
-import { createLogger } from '@/utils/logger'
+import { createLogger } from '#common/logger'
 
 const log = createLogger('pages/predict/doubleHour')
 

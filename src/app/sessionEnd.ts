@@ -5,9 +5,9 @@
  */
 import { reLaunch } from '@/shell/navigation'
 import { useUserStore } from '@/store/modules/user'
-import { createLogger } from './logger'
+import { createLogger } from '#common/logger'
 
-const log = createLogger('utils/forcedLogOut')
+const log = createLogger('app/sessionEnd')
 
 export async function endSessionOnLoginPage(): Promise<void> {
   const user = useUserStore()
