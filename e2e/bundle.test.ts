@@ -5,6 +5,7 @@
  */
 import type { Page } from 'playwright-core'
 import { describe } from 'vitest'
+import { PAGE_STACK_EVENT } from '../common/testControls.ts'
 import { expect, test, type AppDriver } from './harness.ts'
 
 const CATALOGUE = '/pages/recharge/index'
@@ -55,19 +56,19 @@ async function openCatalogue(app: AppDriver): Promise<void> {
   await app.waitForTop(CATALOGUE)
 }
 
-/** The feature pages that came on top, in order, as the page stack shows them. */
+/** The feature pages that came on top, in order, as the shell announced each change of the page stack. */
 async function watchFeaturePages(page: Page): Promise<() => Promise<string[]>> {
-  await page.evaluate((report) => {
+  await page.evaluate(([eventName, report]) => {
     const seen: string[] = []
     ;(window as unknown as { __openedFeatures: string[] }).__openedFeatures = seen
     let last = ''
-    setInterval(() => {
-      const pages = window.__veririShell!.pages()
-      const top = pages[pages.length - 1]?.route ?? ''
-      if (top !== last && pages.some((p) => p.route === report) && top !== report) seen.push(top)
+    window.addEventListener(eventName, (event) => {
+      const routes = (event as CustomEvent<string[]>).detail
+      const top = routes[routes.length - 1] ?? ''
+      if (top !== last && routes.includes(report) && top !== report) seen.push(top)
       last = top
-    }, 20)
-  }, REPORT)
+    })
+  }, [PAGE_STACK_EVENT, REPORT] as const)
   return () => page.evaluate(() => (window as unknown as { __openedFeatures: string[] }).__openedFeatures)
 }
 

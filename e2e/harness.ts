@@ -8,6 +8,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core'
 import type { FastifyInstance } from 'fastify'
 import { fileURLToPath } from 'node:url'
 import { buildApp } from '../server/app.ts'
+import { PAGE_STACK_EVENT } from '../common/testControls.ts'
 import { launchChromium } from './browser.ts'
 import { signInThroughServer } from './session.ts'
 import './window.ts'
@@ -38,6 +39,28 @@ export interface AppDriver {
   signIn(): Promise<string>
   /** Console and page errors seen so far. */
   errors: string[]
+}
+
+/**
+ * Resolves once the page stack has `top` on top (null: any page at all),
+ * told by the shell's stack event rather than by sampling the stack.
+ */
+export function waitForStack(page: Page, top: string | null): Promise<void> {
+  return page.evaluate(
+    ([eventName, wanted]) =>
+      new Promise<void>((resolve) => {
+        const reached = (routes: string[]) => (wanted === null ? routes.length > 0 : routes[routes.length - 1] === wanted)
+        // The handles may still be loading: then the first page has not opened either.
+        if (reached(window.__veririShell?.pages().map((p) => p.route) ?? [])) return resolve()
+        const listener = (event: Event) => {
+          if (!reached((event as CustomEvent<string[]>).detail)) return
+          window.removeEventListener(eventName, listener)
+          resolve()
+        }
+        window.addEventListener(eventName, listener)
+      }),
+    [PAGE_STACK_EVENT, top] as const,
+  )
 }
 
 export const test = base.extend<{ $test: { app: AppDriver }; $worker: { server: ServerHandle; browser: Browser } }>({
@@ -84,15 +107,10 @@ export const test = base.extend<{ $test: { app: AppDriver }; $worker: { server: 
           for (const [k, v] of Object.entries(items)) localStorage.setItem(k, v)
         }, seed)
         await page.goto(path)
-        await page.waitForFunction(() => (window.__veririShell?.pages().length ?? 0) > 0)
+        await waitForStack(page, null)
       },
       stack: () => page.evaluate(() => window.__veririShell!.pages().map((p) => p.route)),
-      async waitForTop(route) {
-        await page.waitForFunction((r) => {
-          const pages = window.__veririShell?.pages() ?? []
-          return pages[pages.length - 1]?.route === r
-        }, route)
-      },
+      waitForTop: (route) => waitForStack(page, route),
       signIn: () => signInThroughServer(server.baseUrl),
     }
     await use(driver)

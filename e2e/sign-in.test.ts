@@ -107,13 +107,19 @@ describe('an ending session', () => {
   })
 
   test('signed in elsewhere: the user is told and lands on the log-in page after 3 s', async ({ app }) => {
+    await app.page.clock.install()
     await signInThroughLoginPage(app)
     await setSessionState(app, 'kicked')
-    const started = Date.now()
+    // The page's clock stands still from here: only runFor moves it.
+    await app.page.clock.pauseAt(await app.page.evaluate(() => Date.now() + 1000))
     await app.page.evaluate(() => window.__veririApp!.request({ url: '/getInfo' }).catch(() => undefined))
     await app.page.getByText('您的账号已在其他设备登录').waitFor()
+    await app.page.clock.runFor(2900)
+    expect(await app.stack()).toEqual(['/pages/index'])
+    expect(await stored(app.page, 'App-Token')).not.toBeNull()
+    await app.page.clock.runFor(100)
+    await app.page.clock.resume()
     await app.waitForTop('/pages/login')
-    expect(Date.now() - started).toBeGreaterThanOrEqual(2900)
     expect(await stored(app.page, 'App-Token')).toBeNull()
   })
 

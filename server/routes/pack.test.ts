@@ -1,21 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
+import { birthPackRequest, plainPackRequest } from '../../common/testing/packRequests'
 import { bearer, signIn, testApp } from '../testing'
 import { type PackCalculateBody, type PackReadingTable, packRoutes } from './pack'
 
 /** What the bundle form stores for a bundle without birth data. */
 const plainBody: PackCalculateBody = {
-  packId: 404,
-  featureKeys: 'fengshui,zeri,huangli,caishen',
-  gender: 'male',
-  calendarType: 'solar',
-  birthDate: '',
-  birthTime: '',
-  shichenName: '',
-  birthPlace: '',
-  birthLng: 116.4,
-  surname: '',
-  fullName: '',
+  ...plainPackRequest,
   zeriEvent: 'move',
   zeriMonth: '2026-03',
   zeriMaleZodiac: '虎',
@@ -27,15 +18,12 @@ const partner = { name: '张三', calendarType: 'solar' as const, birthDate: '19
 /** A bundle with every kind of input, as the form sends it. */
 const fullBody: PackCalculateBody = {
   ...plainBody,
+  ...birthPackRequest,
   packId: '402',
   featureKeys: 'bazi,hehun,zeri,chouqian,huangli',
-  gender: 'female',
-  calendarType: 'lunar',
   birthDate: '1992-02-29',
-  birthTime: '00:00',
-  shichenName: '子时（23:00-01:00）',
-  birthPlace: '广东省 广州市 天河区',
-  birthLng: 113.36,
+  surname: '',
+  fullName: '',
   maleName: '张三',
   maleCalendarType: 'solar',
   maleBirthDate: '1990-05-17',

@@ -3,11 +3,12 @@
  * would expose them. `exposeShellHandles` installs all of them; only the test
  * handles module (loaded when the server runs its test controls) calls it.
  * - `window.__veririShell`: reads and drives the page stack; every change of
- *   the stack is announced as a `STACK_EVENT` on the window, its detail the
- *   routes bottom first, so tests wait for a page instead of sampling.
+ *   the stack is announced as a `PAGE_STACK_EVENT` on the window, its detail
+ *   the routes bottom first, so tests wait for a page instead of sampling.
  * - `window.__veririStandIns` (standins.ts) and `window.__veririAlbum` (album.ts).
  */
 import { watch } from 'vue'
+import { PAGE_STACK_EVENT } from '#common/testControls'
 import { exposeAlbum } from './album'
 import {
   getAliveTabPages,
@@ -19,8 +20,6 @@ import {
   switchTab,
 } from './navigation'
 import { exposeStandIns } from './standins'
-
-export const STACK_EVENT = 'veriri:pagestack'
 
 export interface ShellInspector {
   pages: typeof getCurrentPages
@@ -55,7 +54,7 @@ function announceStackChanges(): void {
     () => getCurrentPages().map((p) => `${p.id}:${p.route}`).join(' '),
     () => {
       const routes = getCurrentPages().map((p) => p.route)
-      window.dispatchEvent(new CustomEvent(STACK_EVENT, { detail: routes }))
+      window.dispatchEvent(new CustomEvent(PAGE_STACK_EVENT, { detail: routes }))
     },
     { flush: 'sync' },
   )

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { chinaMoment } from '#common/clock'
 import { getSystemInfoSync } from '@/shell/system'
-import { mountPage, resetFeedback, type MountedPage } from '@/pages/login/testing'
+import { mountPage, resetFeedback, type MountedPage } from '@/testing/mountPage'
 import { ok, quietConsole, refused, request } from '@/store/testing/fakeServer'
 import { stripOffsetOf } from './wealthDay'
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { chinaMoment } from '#common/clock'
 import MonthPicker from '@/components/MonthPicker.vue'
-import { mountPage, type MountedPage } from '@/pages/login/testing'
+import { mountPage, type MountedPage } from '@/testing/mountPage'
 import { MONTH_GRID_MEASURE } from './monthGrid'
 import AlmanacPage from './index.vue'
 

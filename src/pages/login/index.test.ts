@@ -5,7 +5,7 @@ import { EMULATED_PUSH_DELAY } from '@/shell/android'
 import { ShellError } from '@/shell/errors'
 import { feedbackState } from '@/shell/feedback'
 import { resetStandIns, standIns } from '@/shell/standins'
-import { mountPage, resetFeedback, type MountedPage } from './testing'
+import { mountPage, resetFeedback, type MountedPage } from '@/testing/mountPage'
 
 const events: string[] = []
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { PackRequest } from '@/components/pack/packRequest'
 import { buildPackQueue, packCompletionText, packHandoff, packProgress } from './packRun'
+import { birthPackRequest } from '#common/testing/packRequests'
 
 const allBuilt = () => true
 
@@ -43,19 +44,7 @@ describe('the progress', () => {
   })
 })
 
-const request: PackRequest = {
-  packId: 401,
-  featureKeys: 'bazi,qiming,xingmingce,shengxiao',
-  gender: 'female',
-  calendarType: 'lunar',
-  birthDate: '1992-03-04',
-  birthTime: '00:00',
-  shichenName: '子时（23:00-01:00）',
-  birthPlace: '广东省 广州市 天河区',
-  birthLng: 113.36,
-  surname: '李',
-  fullName: '李小龙 ',
-}
+const request: PackRequest = birthPackRequest
 
 describe('the hand-off', () => {
   const person = { calendarType: 'lunar', birthDate: '1992-03-04', birthTime: '00:00', birthPlace: '广东省 广州市 天河区', birthLng: 113.36 }

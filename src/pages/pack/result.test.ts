@@ -9,6 +9,7 @@ import { clearStorageSync, getStorageSync, setStorageSync } from '@/shell/storag
 import { ok, quietConsole, refused, request, sent } from '@/store/testing/fakeServer'
 import { PACK_EXPORT_DELAY, usePackMode } from '@/utils/usePackMode'
 import type { PackRequest } from '@/components/pack/packRequest'
+import { plainPackRequest } from '#common/testing/packRequests'
 
 vi.mock('@/utils/request', () => import('@/store/testing/fakeServer'))
 const pending = vi.hoisted(() => ({ pendingPages: ['/pages/fengshui/index'] as string[] }))
@@ -63,19 +64,7 @@ const Host = defineComponent({
 
 let host: VueWrapper
 
-const packRequest = (featureKeys: string): PackRequest => ({
-  packId: 404,
-  featureKeys,
-  gender: 'male',
-  calendarType: 'solar',
-  birthDate: '',
-  birthTime: '',
-  shichenName: '',
-  birthPlace: '',
-  birthLng: 116.4,
-  surname: '',
-  fullName: '',
-})
+const packRequest = (featureKeys: string): PackRequest => ({ ...plainPackRequest, featureKeys })
 
 const routes = () => getCurrentPages().map((p) => p.route)
 const top = () => routes().at(-1)

@@ -6,7 +6,7 @@ import type { RequestOptions } from '@/utils/request'
 import { deferred, ok, quietConsole, refused, request } from '@/store/testing/fakeServer'
 import { scrollToFortuneFlag } from '@/utils/fortuneScroll'
 import { doubleHoursOfDay } from '@/utils/lunar'
-import { mountPage, resetFeedback, type MountedPage } from '../login/testing'
+import { mountPage, resetFeedback, type MountedPage } from '@/testing/mountPage'
 
 const navigateTo = vi.fn()
 vi.mock('@/utils/request', () => import('@/store/testing/fakeServer'))

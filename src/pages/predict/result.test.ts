@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { feedbackState } from '@/shell/feedback'
 import { parseUrl } from '@/shell/pages'
-import { mountPage, resetFeedback, type MountedPage } from '@/pages/login/testing'
+import { mountPage, resetFeedback, type MountedPage } from '@/testing/mountPage'
 
 const nav = vi.hoisted(() => ({ pages: 2, navigateBack: vi.fn(), switchTab: vi.fn() }))
 vi.mock('@/shell/navigation', async (original) => ({

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises } from '@vue/test-utils'
-import { mountPage, resetFeedback, type MountedPage } from '@/pages/login/testing'
+import { mountPage, resetFeedback, type MountedPage } from '@/testing/mountPage'
 import { ok, quietConsole, refused, request } from '@/store/testing/fakeServer'
 import type { PackageItem } from '@/store/modules/vipConfig'
 

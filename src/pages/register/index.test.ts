@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { answerModal, feedbackState } from '@/shell/feedback'
-import { mountPage, resetFeedback, type MountedPage } from '../login/testing'
+import { mountPage, resetFeedback, type MountedPage } from '@/testing/mountPage'
 
 const request = vi.fn()
 const redirectTo = vi.fn()

@@ -8,6 +8,7 @@ import { ResultCode, type ServerReply } from '#common/resultCode'
 import { getStorageInfoSync, removeStorageSync } from '@/shell/storage'
 import { appConfig } from '@/config'
 import {
+  currentUserId,
   getToken,
   getUserField,
   removeLoginMethod,
@@ -102,7 +103,7 @@ function removeKeys(keys: readonly string[]): void {
 
 export const useUserStore = defineStore('user', () => {
   const token = ref(getToken())
-  const id = ref(asText(getUserField(userIdKey)))
+  const id = ref(currentUserId())
   const name = ref(asText(getUserField(userNameKey)))
   const avatar = ref(asText(getUserField(userAvatarKey)))
   const roles = ref<string[]>(asList(getUserField(userRolesKey)))

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
-import { mountPage, type MountedPage } from '../testing'
+import { mountPage, type MountedPage } from '@/testing/mountPage'
 import IntroCarousel from './IntroCarousel.vue'
 import { INTRO_CARDS } from './introCards'
 

@@ -1,5 +1,5 @@
 /**
- * For the tests of these pages: mounts a page component inside a stand-in
+ * For the tests of pages: mounts a page component inside a stand-in
  * page instance, so its page hooks join it, and drives those hooks.
  */
 import { mount, type VueWrapper } from '@vue/test-utils'
