@@ -23,8 +23,12 @@ function daysOf(year: number) {
   return days
 }
 
-it('every content file passes its shape check', () => {
-  for (const entry of CONTENT_LISTS) expect(() => entry.build(file(entry.file)), entry.file).not.toThrow()
+it('every content file passes its shape check and gives rows to serve', () => {
+  for (const entry of CONTENT_LISTS) {
+    const built = entry.build(file(entry.file))
+    const rows = [built.tabs, built.docs, built.items, built.cities].reduce((sum, list) => sum + (list?.length ?? 0), 0)
+    expect(rows, entry.file).toBeGreaterThan(0)
+  }
 })
 
 describe('solar terms', () => {

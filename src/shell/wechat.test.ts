@@ -40,13 +40,16 @@ describe('wechatAuthorize', () => {
   })
 
   it('keeps one id for the session when storage refuses writes', async () => {
-    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    vi.spyOn(window.localStorage, 'setItem').mockImplementation(() => {
       throw new DOMException('full', 'QuotaExceededError')
     })
     const a = CODE.exec((await wechatAuthorize()).code)?.[1]
     const b = CODE.exec((await wechatAuthorize()).code)?.[1]
     expect(a).toBeDefined()
     expect(b).toBe(a)
+    expect(localStorage.getItem(DEVICE_ID_KEY)).toBeNull()
+    expect(warn).toHaveBeenCalledWith('warn at shell/wechat', 'device id not saved:', expect.any(DOMException))
   })
 
   it.each([

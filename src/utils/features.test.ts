@@ -128,12 +128,16 @@ describe('recordFeatureUsage', () => {
     expect(storedMap().hehun.count).toBe(4)
   })
 
-  it('still returns when storage refuses the write', () => {
-    const spy = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+  it('loses only the count when storage refuses the write, and says so in the log', () => {
+    use('hehun')
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const spy = vi.spyOn(window.localStorage, 'setItem').mockImplementation(() => {
       throw new Error('QuotaExceededError')
     })
-    expect(() => use('bazi')).not.toThrow()
+    use('bazi')
     spy.mockRestore()
+    expect(storedMap()).toEqual({ hehun: expect.objectContaining({ count: 1 }) })
+    expect(warn).toHaveBeenCalledWith('warn at utils/features', '保存使用记录失败', expect.any(Error))
   })
 })
 

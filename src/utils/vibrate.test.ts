@@ -34,9 +34,12 @@ describe('vibration switch', () => {
     expect(isVibrateEnabled()).toBe(true)
   })
 
-  it('ignores a device that fails to vibrate', async () => {
+  it('ignores a device that fails to vibrate, and asks it again next time', async () => {
     deviceVibrate.mockRejectedValueOnce(new Error('not supported'))
-    expect(() => vibrate()).not.toThrow()
+    // An unhandled rejection here would fail the run.
+    expect(vibrate()).toBeUndefined()
     await Promise.resolve()
+    vibrate()
+    expect(deviceVibrate.mock.calls).toEqual([[400], [400]])
   })
 })
