@@ -5,6 +5,7 @@ import { dayPillars, doubleHoursOfDay, fourPillars } from '@/utils/lunar'
 import { getStorageSync, setStorageSync } from '@/shell/storage'
 import { navigateTo } from '@/shell/navigation'
 import type { PackCard } from '@/store/modules/vipConfig'
+import { plainPackRequest } from '#common/testing/packRequests'
 import { packShichenOptions, packZodiacOptions, usePackForm } from './formModel'
 import {
   PACK_REQUEST_DISPLAY_KEY,
@@ -56,17 +57,9 @@ describe('the request record', () => {
     const { request } = formFor(['caishen', 'huangli', 'zeri', 'yaogua', 'chouqian'])
     const sent = request()
     expect(sent).toEqual({
+      ...plainPackRequest,
       packId: 402,
       featureKeys: 'caishen,huangli,zeri,yaogua,chouqian',
-      gender: 'male',
-      calendarType: 'solar',
-      birthDate: '',
-      birthTime: '',
-      shichenName: '',
-      birthPlace: '',
-      birthLng: 116.4,
-      surname: '',
-      fullName: '',
       zeriEvent: 'open',
       zeriMonth: '2025-03',
       zeriMaleZodiac: '',
