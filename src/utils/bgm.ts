@@ -10,7 +10,6 @@ import { DOCUMENTS_DIR, joinPath, removePath, writeFile } from '@/shell/files'
 import { download } from '@/shell/http'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/shell/storage'
 import { appConfig } from '@/config'
-import { onLocalAccountCleared } from '@/store/modules/user'
 import { createLogger } from '#common/logger'
 
 const log = createLogger('utils/bgm')
@@ -383,8 +382,8 @@ export function setBgmTrackListener(fn: ((id: string) => void) | null): void {
   state.listener = fn
 }
 
-// Log-out silences the music until the next sign-in's home tab allows it again.
-onLocalAccountCleared(() => {
+/** Log-out stops the music and keeps it silent until the next sign-in's home tab allows it again. */
+export function silenceBgmAfterLogOut(): void {
   stopBgm()
   bgmAllowed.value = false
-})
+}

@@ -27,6 +27,7 @@ import { request, type RequestFailure } from '@/utils/request'
 import { clearAllCache, removeCache } from '@/utils/cache'
 import { clearAllPrivacyNoticeCache } from '@/utils/privacyNotice'
 import { clearVibrateSetting } from '@/utils/vibrate'
+import { silenceBgmAfterLogOut } from '@/utils/bgm'
 import { createLogger } from '#common/logger'
 import { businessStoreOrder, clearStores, lateBusinessStores } from '../clearable'
 
@@ -190,7 +191,7 @@ export const useUserStore = defineStore('user', () => {
     removeLoginMethod()
     removeToken()
     removeKeys(SIGNED_IN_KEYS)
-    onSignedOut.forEach((fn) => fn())
+    silenceBgmAfterLogOut()
     clearBusinessCache()
   }
 
@@ -236,9 +237,3 @@ export const useUserStore = defineStore('user', () => {
   }
 })
 
-/** Things outside the stores that end with the session (the background music). */
-const onSignedOut: Array<() => void> = []
-
-export function onLocalAccountCleared(fn: () => void): void {
-  onSignedOut.push(fn)
-}
