@@ -226,9 +226,15 @@ function numberedItems(json: unknown, shape: Shape, where: string): Record<strin
   return list
 }
 
+/** Book-title marks are the display's to add; a stored source or title carrying them is shown doubled. */
+function needBareTitle(text: unknown, what: string): void {
+  need(typeof text !== 'string' || !/[《》]/.test(text), `${what} carries book-title marks: store it bare`)
+}
+
 function buildProverbs(json: unknown): ListRows {
   const where = 'zhenyan.json'
   const list = numberedItems(json, proverbShape, where)
+  for (const item of list) needBareTitle(item.source, `${where}: the source of maxim ${item.id}`)
   const byId = new Map(list.map((item) => [item.id as number, item]))
   return {
     items: list.map((item) => {
@@ -244,7 +250,9 @@ function buildProverbs(json: unknown): ListRows {
 }
 
 function buildPoems(json: unknown): ListRows {
-  return { items: numberedItems(json, poemShape, 'gushi.json').map((item) => ({ id: item.id as number, body: item })) }
+  const list = numberedItems(json, poemShape, 'gushi.json')
+  for (const item of list) needBareTitle(item.title, `gushi.json: the title of poem ${item.id}`)
+  return { items: list.map((item) => ({ id: item.id as number, body: item })) }
 }
 
 const FEATURE_KEYS = new Set([

@@ -81,6 +81,8 @@ describe('a broken file stops the start and names what is wrong', () => {
     ['an empty text', 'huali.json', (j) => ((j.entries as { detail: { meaning: string } }[])[0].detail.meaning = ' '), /huali\.json.*正月.*meaning/],
     ['a name twice', 'jieri.json', (j) => (j.entries as unknown[]).push((j.entries as unknown[])[0]), /元旦 is listed twice/],
     ['a related maxim that does not exist', 'zhenyan.json', (j) => ((j.items as { related: number[] }[])[0].related = [9999]), /relates to missing/],
+    ['a maxim source with book-title marks', 'zhenyan.json', (j) => ((j.items as { source: string }[])[0].source = '《论语·学而》'), /source of maxim 1 carries book-title marks/],
+    ['a poem title with book-title marks', 'gushi.json', (j) => ((j.items as { title: string }[])[0].title = '《静夜思》'), /title of poem 1 carries book-title marks/],
     ['a poem id used twice', 'gushi.json', (j) => ((j.items as { id: number }[])[1].id = 1), /id 1 is used twice/],
     ['an unknown bundle feature', 'vip_package.json', (j) => ((j.packages as { features: string }[])[0].features = 'bazi,nope'), /unknown feature/],
     ['a mansion line to a missing star', 'xingxiu.json', (j) => ((j.entries as { svg: { lines: number[][] } }[])[0].svg.lines = [[0, 7]]), /svg\.lines/],
