@@ -1,4 +1,5 @@
 /** The almanac's details of one day: computed for the selected day only. */
+import { almanacListText, NONE } from '@/utils/almanacList'
 import { dayAlmanac, doubleHoursOfDay, type DoubleHour, type SolarDate } from '@/utils/lunar'
 
 export interface AlmanacHourEntry {
@@ -55,10 +56,9 @@ export const shichenRanges: Readonly<Record<string, string>> = {
 
 const EARLY_ZI = { name: '早子时', time: '0:00-1:00' }
 const LATE_ZI = { name: '晚子时', time: '23:00-0:00' }
-const NONE = '无'
 const HOUR_ITEMS = 3
 
-const firstItems = (items: readonly string[]): string => (items.length > 0 ? items.slice(0, HOUR_ITEMS).join(' ') : NONE)
+const firstItems = (items: readonly string[]): string => almanacListText(items.slice(0, HOUR_ITEMS))
 
 function hourEntry(hour: DoubleHour): AlmanacHourEntry {
   const label =

@@ -2,6 +2,7 @@
  * The home tab's calendar card: the day at a glance, computed on the phone
  * from the calendar module for the China date of a moment.
  */
+import { almanacListText } from '@/utils/almanacList'
 import { chinaNow, dayAlmanac, doubleHoursOfDay, type DayAlmanac, type DoubleHour, type SolarDateTime } from '@/utils/lunar'
 
 export interface HomeCalendarCard {
@@ -103,8 +104,7 @@ export function calendarCardLines(card: HomeCalendarCard): { lunar: string; ganz
     lunar: `农历 ${card.lunarMonthText}${card.lunarDayText}`,
     ganzhi: `${card.yearGan}${card.yearZhi}年 ${card.monthGan}${card.monthZhi}月 ${card.dayGan}${card.dayZhi}日`,
     solar: `${card.solarYear}年${card.solarMonth}月${card.solarDay}日 ${card.weekday}`,
-    // An empty list reads "无", as almanacs print it.
-    yi: card.yi.join(' ') || '无',
-    ji: card.ji.join(' ') || '无',
+    yi: almanacListText(card.yi),
+    ji: almanacListText(card.ji),
   }
 }
