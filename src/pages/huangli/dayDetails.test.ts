@@ -21,8 +21,10 @@ describe('loadDayDetails', () => {
   })
 
   it.each([
-    // Between 立春 and the lunar new year: the lunar date's year, the month pillar that 立春 turned.
-    [2024, 2, 5, '腊月', '廿六', '癸卯年 丙寅月 己亥日'],
+    // 立春 2024 falls on 4 February: year and month pillars turn together, the lunar date still reads 腊月.
+    [2024, 2, 3, '腊月', '廿四', '癸卯年 乙丑月 丁酉日'],
+    [2024, 2, 4, '腊月', '廿五', '甲辰年 丙寅月 戊戌日'],
+    [2024, 2, 5, '腊月', '廿六', '甲辰年 丙寅月 己亥日'],
     [2023, 3, 22, '闰二月', '初一', '癸卯年 乙卯月 己卯日'],
   ])('%i-%i-%i reads 农历 %s%s and %s', (year, month, day, lunarMonth, lunarDay, ganzhi) => {
     expect(loadDayDetails(year, month, day)).toMatchObject({ lunarMonth, lunarDay, ganzhi })

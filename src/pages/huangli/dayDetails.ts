@@ -81,8 +81,8 @@ export function loadDayDetails(year: number, month: number, day: number): Almana
   return {
     lunarMonth: lunar.monthText,
     lunarDay: lunar.dayName,
-    // The year of the lunar date, as the home tab's calendar card reads it; the month turns on each 节.
-    ganzhi: `${lunar.yearGanZhi.text}年 ${pillars.month.text}月 ${pillars.day.text}日`,
+    // The year pillar turns on 立春 as the month turns on each 节, as on the home tab's calendar card.
+    ganzhi: `${pillars.year.text}年 ${pillars.month.text}月 ${pillars.day.text}日`,
     solarDate: `${year}年${month}月${day}日`,
     weekday: almanac.weekdayText,
     yi: almanac.yi,

@@ -99,13 +99,14 @@ describe('the card of a real day', () => {
     expect(morning.joyGodDirection).toBe(almanac.gods.joy)
   })
 
-  it('counts the year from the lunar new year, not from 立春', () => {
-    // 立春 2026 falls on 4 February, the lunar new year on 17 February: between them the lunar year is still 乙巳.
+  it('turns the year pillar on 立春 with the month pillar, while the lunar date is still in the old year', () => {
+    // 立春 2026 falls on 4 February, the lunar new year on 17 February.
     const lichun = solarTermsOfYear(2026).find((t) => t.name === '立春')!
     expect(lichun.date).toEqual({ year: 2026, month: 2, day: 4 })
-    const card = computeHomeCalendarCard({ year: 2026, month: 2, day: 10, hour: 12, minute: 0 })
-    expect(`${card.yearGan}${card.yearZhi}`).toBe('乙巳')
-    expect(`${card.monthGan}${card.monthZhi}`).toBe(dayAlmanac({ year: 2026, month: 2, day: 10 }).pillars.month.text)
+    const lines = (day: number) => calendarCardLines(computeHomeCalendarCard({ year: 2026, month: 2, day, hour: 12, minute: 0 }))
+    expect(lines(3)).toMatchObject({ lunar: '农历 腊月十六', ganzhi: expect.stringMatching(/^乙巳年 己丑月 /) })
+    expect(lines(4)).toMatchObject({ lunar: '农历 腊月十七', ganzhi: expect.stringMatching(/^丙午年 庚寅月 /) })
+    expect(lines(10)).toMatchObject({ lunar: '农历 腊月廿三', ganzhi: expect.stringMatching(/^丙午年 庚寅月 /) })
   })
 
   it('writes an empty yi or ji list as "无"', () => {

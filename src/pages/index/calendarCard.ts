@@ -76,9 +76,10 @@ export function calendarCardOf(day: DayAlmanac, hours: readonly ScoredHour[]): H
     weekday: day.weekdayText,
     lunarMonthText: day.lunar.monthText,
     lunarDayText: day.lunar.dayName,
-    // The year as the lunar calendar counts it (from the lunar new year); month and day by the solar terms.
-    yearGan: day.lunar.yearGanZhi.gan,
-    yearZhi: day.lunar.yearGanZhi.zhi,
+    // All three pillars by the solar terms (the year from 立春), so the year and
+    // month never pair impossibly; the lunar date line keeps the lunar year.
+    yearGan: day.pillars.year.gan,
+    yearZhi: day.pillars.year.zhi,
     monthGan: day.pillars.month.gan,
     monthZhi: day.pillars.month.zhi,
     dayGan: day.pillars.day.gan,
