@@ -84,7 +84,7 @@ export const test = base.extend<{ $test: { app: AppDriver }; $worker: { server: 
     { scope: 'worker' },
   ],
   app: async ({ server, browser }, use) => {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, baseURL: server.baseUrl })
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, baseURL: server.baseUrl })
     const page = await context.newPage()
     const errors: string[] = []
     page.on('pageerror', (err) => errors.push(`pageerror: ${err.message}`))

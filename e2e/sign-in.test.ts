@@ -169,6 +169,26 @@ describe('registration', () => {
     if ((await page.getByRole('checkbox').getAttribute('aria-checked')) !== 'true') await page.getByRole('checkbox').click()
   }
 
+  test('the captcha picture is shown whole, not cropped to its box', async ({ app }) => {
+    await openRegistration(app)
+    const picture = app.page.getByAltText('验证码')
+    await picture.waitFor()
+    await app.page.waitForFunction(() => (document.querySelector<HTMLImageElement>('img[alt="验证码"]')?.naturalWidth ?? 0) > 0)
+    const drawn = await picture.evaluate((img: HTMLImageElement) => {
+      const box = img.getBoundingClientRect()
+      const fit = getComputedStyle(img).objectFit
+      const fits = [box.width / img.naturalWidth, box.height / img.naturalHeight]
+      // How object-fit scales the picture into its box.
+      const scale = fit === 'cover' ? Math.max(...fits) : fit === 'contain' || fit === 'scale-down' ? Math.min(...fits) : NaN
+      const sized = fit === 'fill' ? [box.width, box.height] : [img.naturalWidth * scale, img.naturalHeight * scale]
+      return { box: [box.width, box.height], sized }
+    })
+    expect(drawn.sized[0]).toBeLessThanOrEqual(drawn.box[0] + 0.5)
+    expect(drawn.sized[1]).toBeLessThanOrEqual(drawn.box[1] + 0.5)
+    // Not squeezed either: the picture keeps its proportions.
+    expect(drawn.sized[0] / drawn.sized[1]).toBeCloseTo(3, 1)
+  })
+
   test('a wrong captcha fails and shows a new image; a good form registers; the same name again is taken', async ({ app }) => {
     const first = await openRegistration(app)
     const name = `u${Date.now().toString(36)}`
@@ -177,6 +197,7 @@ describe('registration', () => {
     await app.page.getByRole('button', { name: '注册', exact: true }).click()
     const second = ((await (await fresh).json()) as { uuid: string }).uuid
     expect(second).not.toBe(first)
+    await expect.poll(() => app.page.getByLabel('请输入验证码').inputValue()).toBe('')
 
     await fill(app, name, await answerOf(app, second))
     await app.page.getByRole('button', { name: '注册', exact: true }).click()
