@@ -84,6 +84,18 @@ describe('init', () => {
     expect(stored('user_location')).toBe(city)
   })
 
+  it.each([
+    ['a time-out', { errMsg: 'request:fail timeout', message: 'timeout' }],
+    ['no network', { errMsg: 'request:fail', message: 'Network Error' }],
+  ])('a geocode request with %s reads 定位失败 and stores nothing', async (_, failure) => {
+    position.mockResolvedValueOnce(HERE)
+    request.mockImplementationOnce(() => Promise.reject(failure))
+    const store = useLocationStore()
+    expect(await store.init()).toBe('定位失败')
+    expect(store.displayCity).toBe('定位失败')
+    expect(stored('user_location')).toBeUndefined()
+  })
+
   it('a second init while one runs gives the placeholder at once', async () => {
     position.mockResolvedValueOnce(HERE)
     request.mockReturnValueOnce(ok('杭州市'))
@@ -144,6 +156,17 @@ describe('refresh', () => {
     expect(position).toHaveBeenCalledTimes(located)
     expect(toast).toHaveBeenCalledTimes(1 - located)
     if (!located) expect(toast).toHaveBeenCalledWith({ title: '今天已定位过，明天再试', icon: 'none' })
+  })
+
+  it('a refresh whose geocode request got no reply gives the day\'s refresh back', async () => {
+    position.mockResolvedValue(HERE)
+    request.mockImplementationOnce(() => Promise.reject({ errMsg: 'request:fail timeout', message: 'timeout' }))
+    const store = useLocationStore()
+    expect(await store.refresh()).toBe('定位失败')
+    expect(stored('user_location_last_refresh')).toBeUndefined()
+    request.mockImplementationOnce(() => ok('杭州市'))
+    expect(await store.refresh()).toBe('杭州市')
+    expect(toast).not.toHaveBeenCalled()
   })
 
   it('locates again although a city is stored', async () => {

@@ -9,7 +9,7 @@ import { ResultCode, type ServerReply } from '#common/resultCode'
 import { now } from '#common/clock'
 import { getLocation, type Location } from '@/shell/device'
 import { showModal, showToast } from '@/shell/feedback'
-import { request } from '@/utils/request'
+import { isRequestFailure, request } from '@/utils/request'
 import { getData, isValid, removeCache, setCache } from '@/utils/cache'
 import { createLogger } from '#common/logger'
 import { isObject } from '../helpers/values'
@@ -44,8 +44,12 @@ export function fetchGeocode(longitude: number, latitude: number): Promise<Serve
   return request<string>({ url: '/api/location/geocode', method: 'get', params: { longitude, latitude } })
 }
 
-/** The city name for a position; "未知" when the server cannot tell. */
-export async function geocodeCity(longitude: number, latitude: number): Promise<string> {
+/**
+ * The city name for a position; "未知" when the server answered but cannot
+ * tell; null when no answer came (time-out, no network), which says nothing
+ * about the place.
+ */
+export async function geocodeCity(longitude: number, latitude: number): Promise<string | null> {
   try {
     const reply = await fetchGeocode(longitude, latitude)
     if (reply.code === ResultCode.success) {
@@ -54,6 +58,7 @@ export async function geocodeCity(longitude: number, latitude: number): Promise<
     }
   } catch (err) {
     log.warn(`${TAG} 城市解析失败:`, err)
+    if (!isRequestFailure(err)) return null
   }
   return UNKNOWN_CITY
 }
@@ -78,6 +83,8 @@ export const useLocationStore = defineStore('location', () => {
   const loading = ref(false)
   const error = ref<string | null>(null)
   let guideShown = false
+  /** The last locate reached no server: a manual refresh it used up is given back. */
+  let serverUnreached = false
 
   const displayCity = computed(() => city.value || UNKNOWN_CITY)
 
@@ -108,12 +115,21 @@ export const useLocationStore = defineStore('location', () => {
     loading.value = true
     error.value = null
     city.value = LOCATING_TEXT
+    serverUnreached = false
     try {
       const position = await getPosition()
       if (!position) {
         failLocation(GUIDE_TEXT, options)
       } else {
         const name = await geocodeCity(position.longitude, position.latitude)
+        if (name === null) {
+          // The request client has already said why (time-out, network); the
+          // permission guide would point the user the wrong way.
+          serverUnreached = true
+          error.value = FAILED_TEXT
+          city.value = FAILED_TEXT
+          return city.value
+        }
         city.value = name || UNKNOWN_CITY
         guideShown = false
         if (name && !isPlaceholder(name)) setCache(LOCATION_CACHE, name, { ttl: CITY_TTL_MS })
@@ -135,7 +151,9 @@ export const useLocationStore = defineStore('location', () => {
     }
     setCache(LAST_REFRESH_CACHE, new Date(now()).toISOString(), { ttl: REFRESH_TTL_MS })
     removeCache(LOCATION_CACHE)
-    return init({ force: true, ...options })
+    const result = await init({ force: true, ...options })
+    if (serverUnreached) removeCache(LAST_REFRESH_CACHE)
+    return result
   }
 
   /** Leaves the manual-refresh mark: the 24-hour rule outlives a cleared city. */

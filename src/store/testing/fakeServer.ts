@@ -5,10 +5,13 @@
  */
 import { vi } from 'vitest'
 import { chinaMoment } from '#common/clock'
-import type { RequestOptions } from '@/utils/request'
+import type { RequestFailure, RequestOptions } from '@/utils/request'
 import { getStorageSync, setStorageSync } from '@/shell/storage'
 
 export const request = vi.fn<(options: RequestOptions) => Promise<unknown>>()
+/** As the real client tells a refusal by the server (a reply with a code) from no reply at all. */
+export const isRequestFailure = (value: unknown): value is RequestFailure =>
+  typeof value === 'object' && value !== null && typeof (value as RequestFailure).code === 'number'
 
 export const ok = (data?: unknown, extra: Record<string, unknown> = {}) =>
   Promise.resolve({ code: 200, msg: '操作成功', ...(data === undefined ? {} : { data }), ...extra })
