@@ -1,7 +1,12 @@
-import { describe, expect, it, vi } from 'vitest'
-import { absoluteUrl, describeApp, getRuntimeProperties } from './runtime'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { removePath, writeFile } from './files'
+import { absoluteUrl, describeApp, getRuntimeProperties, installedResourceDir } from './runtime'
+
+const INSTALLED_MANIFEST = `${installedResourceDir('veriri')}/manifest.json`
 
 describe('runtime', () => {
+  afterEach(() => removePath(installedResourceDir('veriri')))
+
   it('refuses to answer before the app has described itself', async () => {
     vi.resetModules()
     const fresh = await import('./runtime')
@@ -11,6 +16,18 @@ describe('runtime', () => {
   it('is the app as it described itself at start', async () => {
     describeApp({ versionName: '2.3.4', versionCode: 234 })
     expect(await getRuntimeProperties()).toEqual({ appid: 'veriri', version: '2.3.4', versionCode: 234 })
+  })
+
+  it.each<[string, string, { version: string; versionCode: number }]>([
+    ['a newer installed package', '{"id":"veriri","version":{"name":"1.0.3","code":103}}', { version: '1.0.3', versionCode: 103 }],
+    ['a code written as text', '{"version":{"name":"1.0.3","code":"103"}}', { version: '1.0.3', versionCode: 103 }],
+    ['a package older than this build', '{"version":{"name":"1.0.0","code":100}}', { version: '1.0.1', versionCode: 101 }],
+    ['a manifest without a version', '{"id":"veriri"}', { version: '1.0.1', versionCode: 101 }],
+    ['a broken manifest', '{"version":', { version: '1.0.1', versionCode: 101 }],
+  ])('with %s installed it reports %j', async (_, manifest, expected) => {
+    describeApp({ versionName: '1.0.1', versionCode: 101 })
+    await writeFile(INSTALLED_MANIFEST, new TextEncoder().encode(manifest))
+    expect(await getRuntimeProperties()).toEqual({ appid: 'veriri', ...expected })
   })
 
   it.each([

@@ -15,7 +15,6 @@ import { globalSettings } from '@/app/pageRegistry'
 import { restartApp } from '@/shell/android'
 import { hideLoading, showLoading, showModal, showToast } from '@/shell/feedback'
 import {
-  APP_DATA_DIR,
   DOCUMENTS_DIR,
   exists,
   joinPath,
@@ -29,7 +28,7 @@ import {
   writeFile,
 } from '@/shell/files'
 import { download, request as httpRequest } from '@/shell/http'
-import { absoluteUrl, getRuntimeProperties, type RuntimeProperties } from '@/shell/runtime'
+import { absoluteUrl, getRuntimeProperties, installedResourceDir, type RuntimeProperties } from '@/shell/runtime'
 import { getStorageSync, setStorageSync } from '@/shell/storage'
 import { now } from '#common/clock'
 import { withQuery } from './request'
@@ -56,9 +55,7 @@ export const UNVERIFIED_TEXT = '更新包校验未通过，已删除，未作任
 export const INSECURE_TEXT = '更新地址不安全（仅支持 https），未作任何更改。'
 
 /** The installed resource folder: the data directory, "files/apps", the app id, "www". */
-export function installedResourceDir(appid: string): string {
-  return joinPath(APP_DATA_DIR, 'files', 'apps', appid, 'www')
-}
+export { installedResourceDir }
 
 /** The fields of the check reply beside `code`, at the top level of the body. */
 export interface UpdateInfo {
