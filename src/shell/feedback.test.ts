@@ -114,6 +114,17 @@ describe('modal', () => {
     expect(feedbackState.modal?.title).toBe('二')
     expect(second).not.toHaveBeenCalled()
   })
+
+  it('is never covered by a toast: one on show is cleared, one while it is open is not drawn', () => {
+    showToast({ title: '请求超时' })
+    void showModal({ title: '微信登录失败', content: '请求超时' })
+    expect(feedbackState.toast).toBeNull()
+    showToast({ title: '网络错误' })
+    expect(feedbackState.toast).toBeNull()
+    drainModals()
+    showToast({ title: '已复制' })
+    expect(feedbackState.toast?.title).toBe('已复制')
+  })
 })
 
 describe('loading', () => {

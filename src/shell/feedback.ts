@@ -4,7 +4,9 @@
  *
  * One toast at a time (a new one replaces the old); one modal at a time, later
  * ones wait their turn; one loading indicator, apart from the toast, so a
- * failure toast shown under a loading indicator outlives its hiding.
+ * failure toast shown under a loading indicator outlives its hiding. A modal
+ * asks for the user's whole attention: it clears the toast on show, and a
+ * toast while one is open is not drawn.
  */
 import { reactive, readonly } from 'vue'
 
@@ -85,6 +87,7 @@ let nextId = 1
 let toastTimer: ReturnType<typeof setTimeout> | undefined
 
 export function showToast(options: ToastOptions): void {
+  if (state.modal) return
   clearTimeout(toastTimer)
   const id = nextId++
   state.toast = { id, title: String(options.title ?? ''), icon: options.icon ?? 'none', mask: options.mask === true }
@@ -122,7 +125,10 @@ export function showModal(options: ModalOptions = {}): Promise<ModalResult> {
       cancelColor: options.cancelColor || DEFAULT_CANCEL_COLOR,
     }
     modalQueue.push({ view, resolve })
-    if (modalQueue.length === 1) state.modal = view
+    if (modalQueue.length === 1) {
+      hideToast()
+      state.modal = view
+    }
   })
 }
 

@@ -98,6 +98,8 @@ describe('sorting replies', () => {
     http.mockRejectedValueOnce(error)
     await expect(request({ url: '/x' })).rejects.toBe(error)
     expect(toast).toHaveBeenCalledWith(expect.objectContaining({ title: text }))
+    // The caller's failure message reads the same as the toast.
+    expect(error).toMatchObject({ msg: text })
   })
 
   it('signed in elsewhere: toast for 3 s, then the forced log-out', async () => {

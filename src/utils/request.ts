@@ -119,7 +119,10 @@ function asReply<T>(body: unknown): ServerReply<T> {
   return (typeof body === 'object' && body !== null ? body : { data: body }) as ServerReply<T>
 }
 
-/** Toasts what went wrong when no reply came, and hands the platform's error on. */
+/**
+ * Toasts what went wrong when no reply came, and hands the platform's error
+ * on, carrying that text as `msg` so a caller shows the same words.
+ */
 function transportFailure(error: unknown): never {
   const e = error as { message?: unknown; errMsg?: unknown } | undefined
   const raw =
@@ -130,6 +133,7 @@ function transportFailure(error: unknown): never {
   else if (raw.includes('Request failed with status code')) text = `HTTP错误 ${raw.slice(-3)}`
   showToast({ title: text, icon: 'none' })
   log.warn('no reply:', text)
+  if (typeof error === 'object' && error !== null && Object.isExtensible(error)) Object.assign(error, { msg: text })
   throw error
 }
 
