@@ -17,7 +17,7 @@ function calendarLinesOf(year: number, month: number, day: number): { lunar: str
   const { lunar, pillars } = almanac
   return {
     lunar: `农历 ${lunar.monthText}${lunar.dayName}`,
-    ganzhi: `${lunar.yearGanZhi.text}年 ${pillars.month.text}月 ${pillars.day.text}日`,
+    ganzhi: `${pillars.year.text}年 ${pillars.month.text}月 ${pillars.day.text}日`,
     solar: `${year}年${month}月${day}日 ${almanac.weekdayText}`,
   }
 }

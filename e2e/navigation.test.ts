@@ -1,5 +1,5 @@
 import { describe } from 'vitest'
-import { expect, test } from './harness.ts'
+import { expect, test, type AppDriver } from './harness.ts'
 
 describe('route guard at start', () => {
   test.for(['/', '/pages/index', '/pages/mine/index', '/pages/bazi/result?id=3'])(
@@ -99,5 +99,52 @@ describe('navigation when signed in', () => {
     await app.page.reload()
     await app.waitForTop('/pages/gushi/index')
     await expect.poll(() => app.page.url()).toContain('/pages/gushi/index?id=7')
+  })
+})
+
+describe('taps around a navigation', () => {
+  /** Signed in on the home tab, its welcome notices closed. */
+  async function openHome(app: AppDriver) {
+    await app.open('/', { token: await app.signIn(), consent: true })
+    const notices = app.page.getByRole('dialog', { name: '公告与消息' })
+    await notices.getByRole('button', { name: '关闭' }).tap()
+    await notices.waitFor({ state: 'detached' })
+  }
+
+  test('a second quick tap on the header moon does not close the page it opened', async ({ app }) => {
+    await openHome(app)
+    const moon = app.page.getByRole('button', { name: '查看今日月相' })
+    const box = (await moon.boundingBox())!
+    const spot = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+    await app.page.touchscreen.tap(spot.x, spot.y)
+    await app.waitForTop('/pages/yuexiang/index')
+    // The second tap of the pair lands where the new page's back arrow is.
+    await app.page.touchscreen.tap(spot.x, spot.y)
+    await app.page.waitForFunction(() => !document.querySelector('[data-shell-tap-guard]'))
+    expect(await app.stack()).toEqual(['/pages/index', '/pages/yuexiang/index'])
+    // Once open, the page takes taps again.
+    await app.page.locator('.shell-title-bar').getByRole('button', { name: '返回' }).tap()
+    await app.waitForTop('/pages/index')
+  })
+
+  test('a tab whose code cannot be fetched says so, and the next tap loads it', async ({ app }) => {
+    await openHome(app)
+    const refused: string[] = []
+    // The server is down for the app's code: every script not fetched yet fails.
+    await app.page.route(/\/assets\/.*\.js$/, (route) => {
+      refused.push(route.request().url())
+      return route.abort('connectionrefused')
+    })
+    const tab = app.page.getByRole('navigation', { name: '底部导航' }).getByRole('button', { name: '今日' })
+    await tab.tap()
+    await app.page.getByText('网络错误，页面加载失败').waitFor()
+    expect(refused.length).toBeGreaterThan(0)
+    expect(await app.stack()).toEqual(['/pages/index'])
+
+    await app.page.unroute(/\/assets\/.*\.js$/)
+    await tab.tap()
+    await app.waitForTop('/pages/predict/index')
+    // The refused fetches were logged by the browser as failed loads, not by the app.
+    app.errors.splice(0, app.errors.length, ...app.errors.filter((e) => !/Failed to (load|fetch)|ERR_CONNECTION_REFUSED|dynamically imported module/.test(e)))
   })
 })

@@ -6,6 +6,7 @@
  */
 import { computed, markRaw, shallowRef } from 'vue'
 import { createLogger } from '#common/logger'
+import { showToast } from './feedback'
 import {
   createPageInstance,
   findPage,
@@ -19,6 +20,10 @@ import {
 const log = createLogger('shell/navigation')
 
 export const MAX_STACK_DEPTH = 10
+/** How long a pushed page takes to open, as the native shell's default transition does. */
+export const OPENING_MS = 300
+/** Shown when a page's code cannot be fetched; the next call fetches it again. */
+export const PAGE_LOAD_FAILED_TEXT = '网络错误，页面加载失败'
 
 export type ForwardMethod = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab'
 
@@ -67,6 +72,20 @@ const stack = shallowRef<PageInstance[]>([])
 const tabPages = shallowRef<PageInstance[]>([])
 
 export const topPage = computed<PageInstance | undefined>(() => stack.value[stack.value.length - 1])
+
+/**
+ * Navigation calls under way or pages still opening. While there are any,
+ * the host drops taps: a second quick tap must not land on the new page
+ * (its back arrow often sits where the tapped control was).
+ */
+const openingCount = shallowRef(0)
+export const pageOpening = computed(() => openingCount.value > 0)
+
+function openingTimeOf(method: ForwardMethod, page: PageInstance | undefined): number {
+  if (!page || method === 'switchTab') return 0
+  const meta = page.def.meta
+  return meta.animationType === 'slide-in-right' && page.openedBy === 'navigateTo' ? (meta.animationDuration ?? 200) : OPENING_MS
+}
 
 /** Every live page instance, each rendered once; only the top one is visible. */
 export const livePages = computed<PageInstance[]>(() => {
@@ -177,8 +196,14 @@ async function instantiate(
   query: Record<string, string>,
   openedBy: PageInstance['openedBy'],
 ): Promise<PageInstance> {
-  const component = markRaw(await def.load())
-  return createPageInstance(def, component, url, query, openedBy)
+  let loaded: Awaited<ReturnType<typeof def.load>>
+  try {
+    loaded = await def.load()
+  } catch (err) {
+    showToast({ title: PAGE_LOAD_FAILED_TEXT, icon: 'none' })
+    throw new NavigationError(`${openedBy}:fail page "${def.path}" could not be loaded: ${(err as Error)?.message ?? err}`)
+  }
+  return createPageInstance(def, markRaw(loaded), url, query, openedBy)
 }
 
 // ---- forward calls -----------------------------------------------------------
@@ -201,11 +226,14 @@ async function intercepted(
   perform: () => Promise<void>,
 ): Promise<NavigateResult> {
   const list = [...interceptors[method]]
+  openingCount.value += 1
+  let openingTime = 0
   try {
     for (const i of list) {
       if (i.invoke?.(options) === false) throw fail(method, 'refused by interceptor')
     }
     await perform()
+    openingTime = openingTimeOf(method, topPage.value)
     const result = { errMsg: `${method}:ok` }
     for (const i of list) i.success?.(result)
     return result
@@ -214,6 +242,10 @@ async function intercepted(
     log.warn(error.errMsg)
     for (const i of list) i.fail?.(error)
     throw error
+  } finally {
+    setTimeout(() => {
+      openingCount.value = Math.max(0, openingCount.value - 1)
+    }, openingTime)
   }
 }
 
@@ -353,6 +385,7 @@ export function notifyTopPage(visible: boolean): void {
 export function resetNavigationForTests(): void {
   stack.value = []
   tabPages.value = []
+  openingCount.value = 0
   ready = false
   queue = Promise.resolve()
   waitingForFirstPage.splice(0)
