@@ -12,6 +12,29 @@ describe('route guard at start', () => {
     },
   )
 
+  test.for(['/pages/bazi/result?id=3', '/pages/login'])('opened at %s, the log-in page loads once', async (path, { app }) => {
+    await app.context.addInitScript(() => {
+      // Counts the log-in page instances the shell mounts (one per load).
+      const counted = new WeakSet<Element>()
+      const w = window as unknown as { __loginMounts: number }
+      w.__loginMounts = 0
+      new MutationObserver(() => {
+        for (const el of document.querySelectorAll('[data-route="/pages/login"]')) {
+          if (!counted.has(el)) {
+            counted.add(el)
+            w.__loginMounts += 1
+          }
+        }
+      }).observe(document, { childList: true, subtree: true })
+    })
+    await app.open(path)
+    await app.waitForTop('/pages/login')
+    await app.page.getByRole('dialog').getByRole('button', { name: '同意', exact: true }).waitFor()
+    // Every relaunch queued at start has run once the tap guard is gone.
+    await app.page.waitForFunction(() => !document.querySelector('[data-shell-tap-guard]'))
+    expect(await app.page.evaluate(() => (window as unknown as { __loginMounts: number }).__loginMounts)).toBe(1)
+  })
+
   test.for([
     '/pages/login',
     '/pages/register?from=login',

@@ -18,11 +18,31 @@ function pathOf(url: string): string {
   return q < 0 ? url : url.slice(0, q)
 }
 
+/** A relaunch of the log-in page is on its way: a second one would run its load work again. */
+let loginRelaunchPending = false
+
+/**
+ * Relaunches the log-in page unless that is already under way (at start the
+ * app's launch and a deep link's refused route would both ask for it).
+ */
+export function relaunchLoginPage(): void {
+  if (loginRelaunchPending) return
+  const done = () => {
+    loginRelaunchPending = false
+  }
+  // Marked after the call: the guard sees this relaunch itself while the call starts.
+  const run = reLaunch({ url: loginPagePath })
+  loginRelaunchPending = true
+  run.then(done, done)
+}
+
 export const routeGuard: NavigationInterceptor = {
   invoke({ url }) {
+    const path = pathOf(url)
+    if (path === loginPagePath && loginRelaunchPending) return false
     if (getToken()) return true
-    if (routeWhiteList.includes(pathOf(url))) return true
-    reLaunch({ url: loginPagePath }).catch(() => undefined)
+    if (routeWhiteList.includes(path)) return true
+    relaunchLoginPage()
     return false
   },
   fail(error) {
