@@ -171,3 +171,29 @@ describe('taps around a navigation', () => {
     app.errors.splice(0, app.errors.length, ...app.errors.filter((e) => !/Failed to (load|fetch)|ERR_CONNECTION_REFUSED|dynamically imported module/.test(e)))
   })
 })
+
+describe('documents', () => {
+  test('the consent dialog opens the privacy policy in the web view, titled by the link', async ({ app }) => {
+    await app.open('/')
+    await app.waitForTop('/pages/login')
+    await app.page.getByRole('dialog').getByRole('button', { name: '《隐私政策》' }).tap()
+    await app.waitForTop('/pages/common/webview/index')
+    const frame = app.page.frameLocator('[data-route="/pages/common/webview/index"] iframe')
+    await frame.getByRole('heading', { name: '隐私政策', level: 1 }).waitFor()
+    await expect.poll(() => app.page.locator('.shell-title-bar__title').last().textContent()).toBe('隐私政策')
+  })
+
+  test('the web view loads no address but the documents', async ({ app }) => {
+    await app.open(`/pages/common/webview/index?title=x&url=${encodeURIComponent('https://example.com/')}`, { consent: true })
+    await app.waitForTop('/pages/common/webview/index')
+    await app.page.getByText('网页无法打开').waitFor()
+    expect(await app.page.locator('iframe').count()).toBe(0)
+  })
+
+  test.for(['/pages/mine/agreement/index', '/pages/mine/privacy/index'])('%s shows its document', async (route, { app }) => {
+    await app.open(route, { token: await app.signIn(), consent: true })
+    await app.waitForTop(route)
+    const title = route.includes('agreement') ? '用户服务协议' : '隐私政策'
+    await app.page.frameLocator(`[data-route="${route}"] iframe`).getByRole('heading', { name: title, level: 1 }).waitFor()
+  })
+})

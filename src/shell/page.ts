@@ -53,6 +53,14 @@ export function usePageQuery(): PageQuery {
   return { ...(inject(PAGE_KEY, undefined)?.query ?? {}) }
 }
 
+/** A setter for the title bar of the page that holds the calling component; call it during setup. */
+export function useNavigationBarTitle(): (title: string) => void {
+  const page = inject(PAGE_KEY, undefined)
+  return (title) => {
+    if (page) page.title.value = title
+  }
+}
+
 /** The route of the page that holds the calling component. */
 export function usePageRoute(): string {
   return inject(PAGE_KEY, undefined)?.route ?? ''

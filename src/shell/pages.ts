@@ -2,7 +2,7 @@
  * What the shell knows of the app's pages: the registry the app hands over at
  * start, and the live page instances with their hooks.
  */
-import type { Component } from 'vue'
+import { shallowRef, type Component, type ShallowRef } from 'vue'
 
 export interface NavigationBarMeta {
   titleText: string
@@ -61,6 +61,8 @@ export interface PageInstance {
   readonly openedBy: 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab' | 'launch'
   /** Resolves once the page's component has mounted. */
   readonly mounted: Promise<void>
+  /** The title bar's text: the registry's title until the page sets its own. */
+  readonly title: ShallowRef<string>
   markMounted(): void
   loaded: boolean
 }
@@ -148,6 +150,7 @@ export function createPageInstance(
     hooks: { load: [], show: [], hide: [], unload: [], backPress: [] },
     openedBy,
     mounted,
+    title: shallowRef(def.meta.navigationBar.titleText),
     markMounted: () => resolveMounted(),
     loaded: false,
   }

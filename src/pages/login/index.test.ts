@@ -158,7 +158,8 @@ describe('consent', () => {
     open()
     await flushPromises()
     await link().trigger('click')
-    expect(nav.navigateTo).toHaveBeenCalledWith({ url: `/pages/common/webview/index?title=${title}&url=${appConfig.baseUrl}${url}` })
+    const query = new URLSearchParams({ title, url: `${appConfig.baseUrl}${url}` }).toString().replace(/\+/g, '%20')
+    expect(nav.navigateTo).toHaveBeenCalledWith({ url: `/pages/common/webview/index?${query}` })
   })
 })
 

@@ -13,9 +13,9 @@ export const PRIVACY_POLICY = 0
 export const USER_AGREEMENT = 1
 export const WEBVIEW_PAGE = '/pages/common/webview/index'
 
-/** Joined as they are; the web-view page reads its query decoded. */
+/** Each value encoded: an address with its own query must arrive whole; the shell decodes once. */
 export function agreementPageUrl(link: AgreementLink): string {
-  return `${WEBVIEW_PAGE}?title=${link.title}&url=${link.url}`
+  return `${WEBVIEW_PAGE}?title=${encodeURIComponent(link.title)}&url=${encodeURIComponent(link.url)}`
 }
 
 export function useAgreementLinks(): { openAgreement: (index: number) => void } {
