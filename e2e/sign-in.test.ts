@@ -37,6 +37,49 @@ async function wechatLogins(app: AppDriver): Promise<number> {
 }
 
 describe('first run', () => {
+  describe("the Android shell's own prompt", () => {
+    const android = { android: { brand: 'Xiaomi', model: 'Redmi K70' } }
+    const prompt = (app: AppDriver, title: string) => app.page.getByRole('dialog', { name: title, exact: true })
+
+    test('comes before the first page, once: accepted, the app starts and it is not shown again', async ({ app }) => {
+      await standIns(app, android)
+      await app.page.goto('/')
+      const terms = prompt(app, '服务协议与隐私政策')
+      await terms.getByText('● 我们会根据设备品牌初始化对应的推送服务SDK；').waitFor()
+      expect(await app.page.evaluate(() => window.__veririShell?.pages().length ?? 0)).toBe(0)
+
+      // Refusing asks once more; "重新查看" goes back to the terms.
+      await terms.getByRole('button', { name: '不同意' }).tap()
+      await prompt(app, '温馨提示').getByRole('button', { name: '重新查看' }).tap()
+      await terms.getByRole('button', { name: '同意并继续' }).tap()
+      await app.waitForTop('/pages/login')
+      // The app's own consent is still to be given, and recorded apart.
+      await app.page.getByRole('dialog').getByRole('button', { name: '同意', exact: true }).waitFor()
+      expect(await stored(app.page, 'privacy_consented')).toBeNull()
+      expect(await app.page.evaluate(() => localStorage.getItem('shell_first_run_accepted'))).toBe('1')
+
+      await app.page.reload()
+      await app.waitForTop('/pages/login')
+      expect(await prompt(app, '服务协议与隐私政策').count()).toBe(0)
+    })
+
+    test('"确认退出" quits the app without starting it', async ({ app }) => {
+      await standIns(app, android)
+      await app.page.goto('/')
+      await prompt(app, '服务协议与隐私政策').getByRole('button', { name: '不同意' }).tap()
+      await prompt(app, '温馨提示').getByRole('button', { name: '确认退出' }).tap()
+      await app.page.getByText('Veriri 已退出').waitFor()
+      expect(await app.page.evaluate(() => window.__veririShell?.pages().length ?? 0)).toBe(0)
+      expect(await app.page.evaluate(() => localStorage.getItem('shell_first_run_accepted'))).toBeNull()
+    })
+
+    test('a plain browser shows no such prompt', async ({ app }) => {
+      await app.open('/')
+      await app.waitForTop('/pages/login')
+      expect(await prompt(app, '服务协议与隐私政策').count()).toBe(0)
+    })
+  })
+
   test('refusing the policies closes the app and stores nothing', async ({ app }) => {
     await app.open('/')
     await app.page.getByRole('dialog').getByRole('button', { name: '不同意' }).click()
@@ -46,6 +89,7 @@ describe('first run', () => {
 
   test('agreeing stores the consent and, on an Android phone, the native flag', async ({ app }) => {
     await standIns(app, { android: { brand: 'Xiaomi', model: 'Redmi K70' } })
+    await app.context.addInitScript(() => localStorage.setItem('shell_first_run_accepted', '1'))
     await app.open('/')
     await app.page.getByRole('dialog').getByRole('button', { name: '同意', exact: true }).click()
     await expect.poll(() => stored(app.page, 'privacy_consented')).toBe(2)

@@ -4,6 +4,7 @@
  */
 import { createApp, defineComponent, h, type App, type Component } from 'vue'
 import { createLogger } from '#common/logger'
+import { passFirstRunPrompt } from './firstRun'
 import { notifyTopPage, openFirstPage, reLaunch } from './navigation'
 import { findPage, getEntryRoute, parseUrl, registerShellPages, type ShellPageDef } from './pages'
 import { attachAddressBar } from './addressBar'
@@ -69,6 +70,8 @@ export async function startShell(options: StartOptions): Promise<App> {
 
   const launchUrl = `${window.location.pathname}${window.location.search}`
   const { route } = parseUrl(launchUrl)
+  // The native shell asks before it starts the app at all.
+  await passFirstRunPrompt()
   run(hooks.launch, { path: getEntryRoute().slice(1), query: {} })
   run(hooks.show)
 
