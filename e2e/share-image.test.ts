@@ -194,6 +194,46 @@ describe('share image', () => {
     expect(Math.abs(image.height - expected)).toBeLessThanOrEqual(4)
   })
 
+  test('a rotated element turns about the same point in the image as on screen', async ({ app }) => {
+    await openSharePage(app)
+    const { image } = await app.page.evaluate(() => window.__shareFixture!.compose({ selectors: ['.share-dial'], title: 'Veriri · 分享测试', includeSensitive: true }))
+    // The needle stands on the dial's centre and is turned 135° about its foot: it points south-east.
+    const needle = await app.page.evaluate(async (url) => {
+      const img = new Image()
+      img.src = url
+      await img.decode()
+      const canvas = document.createElement('canvas')
+      canvas.width = img.naturalWidth
+      canvas.height = img.naturalHeight
+      const ctx = canvas.getContext('2d')!
+      ctx.drawImage(img, 0, 0)
+      const { data, width, height } = ctx.getImageData(0, 0, canvas.width, canvas.height)
+      const dial = { left: width, right: 0, top: height, bottom: 0 }
+      let [sumX, sumY, count] = [0, 0, 0]
+      for (let y = 0; y < height; y++) {
+        for (let x = 0; x < width; x++) {
+          const i = (y * width + x) * 4
+          const [r, g, b] = [data[i], data[i + 1], data[i + 2]]
+          const magenta = r > 200 && b > 200 && g < 90
+          if ((r > 220 && g > 190 && b < 90) || magenta) {
+            dial.left = Math.min(dial.left, x)
+            dial.right = Math.max(dial.right, x)
+            dial.top = Math.min(dial.top, y)
+            dial.bottom = Math.max(dial.bottom, y)
+          }
+          if (magenta) [sumX, sumY, count] = [sumX + x, sumY + y, count + 1]
+        }
+      }
+      const centre = { x: (dial.left + dial.right) / 2, y: (dial.top + dial.bottom) / 2 }
+      return { count, dx: sumX / count - centre.x, dy: sumY / count - centre.y, dialWidth: dial.right - dial.left }
+    }, image)
+    expect(needle.count).toBeGreaterThan(50)
+    // The needle's middle lies half its length (100 of the dial's 240) from the centre, towards the south-east.
+    const half = (needle.dialWidth * 50) / 240
+    expect(needle.dx).toBeGreaterThan(half * 0.6)
+    expect(needle.dy).toBeGreaterThan(half * 0.6)
+  })
+
   test('a refused album permission asks for the settings and keeps the preview open', async ({ app }) => {
     await openSharePage(app, 'refused')
     await app.page.getByRole('button', { name: '导出长图报告' }).click()

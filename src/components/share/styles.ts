@@ -40,6 +40,24 @@ export const copiedStyleProperties = [
 
 const NOT_COPIED = new Set(['', 'auto', 'normal', 'none'])
 
+const px = (value: string) => parseFloat(value) || 0
+
+/**
+ * The page element's transform about the centre of its box. The renderer
+ * draws every transform about the centre, so one set about another point
+ * (a compass needle turning on its foot) would point elsewhere in the image;
+ * moving the pivot into the transform itself draws it as the screen does.
+ */
+export function centredTransform(source: Element, computed: CSSStyleDeclaration): string | null {
+  const transform = computed.transform
+  if (!transform || transform === 'none' || !(source instanceof HTMLElement)) return null
+  const [originX, originY] = computed.transformOrigin.split(' ').map(px)
+  const dx = originX - source.offsetWidth / 2
+  const dy = originY - source.offsetHeight / 2
+  if (Math.abs(dx) < 0.01 && Math.abs(dy) < 0.01) return null
+  return `translate(${dx}px, ${dy}px) ${transform} translate(${-dx}px, ${-dy}px)`
+}
+
 /** Writes the page element's computed values onto the copy, then does the same for their children pair by pair. */
 export function copyComputedStyles(source: Element, copy: Element): void {
   const computed = getComputedStyle(source)
@@ -49,6 +67,11 @@ export function copyComputedStyles(source: Element, copy: Element): void {
       const value = computed.getPropertyValue(name)
       if (!NOT_COPIED.has(value)) target.setProperty(name, value)
     }
+    const centred = centredTransform(source, computed)
+    if (centred) {
+      target.setProperty('transform', centred)
+      target.setProperty('transform-origin', '50% 50%')
+    }
   }
   const count = Math.min(source.children.length, copy.children.length)
   for (let i = 0; i < count; i++) copyComputedStyles(source.children[i], copy.children[i])
@@ -57,8 +80,6 @@ export function copyComputedStyles(source: Element, copy: Element): void {
 const URL_IN_BACKGROUND = /url\(/i
 /** The copy element and up to three of its ancestors. */
 const BOXES_PER_PICTURE = 4
-
-const px = (value: string) => parseFloat(value) || 0
 
 /**
  * The page box's size as the copy measures it: copies are forced to
