@@ -75,7 +75,7 @@ describe('almanac', () => {
     await details.getByText(`2026年3月18日 ${day.weekdayText}`).waitFor()
     const almanac = dayAlmanac({ year: 2026, month: 3, day: 18 })
     expect(await details.textContent()).toContain(`农历 ${almanac.lunar.monthText}${almanac.lunar.dayName}`)
-    expect(await details.textContent()).toContain(`${almanac.lunar.yearGanZhi.text}年 ${almanac.pillars.month.text}月 ${almanac.pillars.day.text}日`)
+    expect(await details.textContent()).toContain(`${almanac.pillars.year.text}年 ${almanac.pillars.month.text}月 ${almanac.pillars.day.text}日`)
 
     await exportAndSave(app.page)
     expect(await albumEntries(app.page)).toEqual([{ name: expect.stringMatching(/^share_\d+\.jpg$/), size: expect.any(Number), type: 'image/jpeg', savedAt: expect.any(Number) }])
@@ -84,6 +84,39 @@ describe('almanac', () => {
     expect(image.width).toBe(640)
     // The details card, framed, is taller than the image is wide.
     expect(image.height).toBeGreaterThan(640)
+  })
+})
+
+describe('the almanac image', () => {
+  test('an entry of the 宜 list never splits across lines, at any width the image may lay it out at', async ({ app }) => {
+    await openSignedIn(app, ALMANAC, chinaMoment(2026, 3, 10, 9, 30))
+    const page = app.page.locator(`[data-route="${ALMANAC}"]`)
+    await page.getByRole('button', { name: /^3月22日 / }).tap()
+    const list = page.locator('.share-detail .yi-section')
+    await list.getByText(/扫舍/).waitFor()
+    const split = await list.evaluate((el: HTMLElement) => {
+      const text = el.firstChild as Text
+      const entries: Array<[number, number]> = []
+      for (const m of text.data.matchAll(/\S+/g)) entries.push([m.index, m.index + m[0].length])
+      const broken: string[] = []
+      // The share image lays copies out in its own font and at its own widths.
+      for (const font of ['', 'serif', 'monospace']) {
+        el.style.fontFamily = font
+        for (let width = 90; width <= 320; width += 5) {
+          el.style.flex = 'none'
+          el.style.width = `${width}px`
+          for (const [start, end] of entries) {
+            const range = document.createRange()
+            range.setStart(text, start)
+            range.setEnd(text, end)
+            const tops = new Set(Array.from(range.getClientRects(), (r) => Math.round(r.top)))
+            if (tops.size > 1) broken.push(`${text.data.slice(start, end)} at ${width}px ${font}`)
+          }
+        }
+      }
+      return broken
+    })
+    expect(split).toEqual([])
   })
 })
 
