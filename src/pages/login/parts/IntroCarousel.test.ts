@@ -59,6 +59,16 @@ describe('IntroCarousel', () => {
     expect([shownCard(), activeDot(), sliding()]).toEqual([1, 1, true])
   })
 
+  it('at rest draws the shown card alone, so no sliver of its neighbours shows; while sliding both show', async () => {
+    const drawn = () =>
+      view.wrapper.findAll('.carousel__slide').flatMap((slide) => ((slide.element as HTMLElement).style.visibility === 'hidden' ? [] : [Number(slide.attributes('data-card'))]))
+    expect(drawn()).toEqual([0])
+    await wait(3000)
+    expect(drawn()).toEqual([0, 1, 2, 3, 4, 0])
+    await wait(500)
+    expect(drawn()).toEqual([1])
+  })
+
   it('stands still while its page is hidden and turns again once shown', async () => {
     view.hide()
     await wait(9000)
