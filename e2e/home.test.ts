@@ -50,6 +50,24 @@ function recordDate(page: Page, cacheName: string): Promise<string | null> {
 }
 
 describe('home tab', () => {
+  test('a long city name gives way to the slogan in the header', async ({ app }) => {
+    await app.context.addInitScript(() => {
+      const city = { data: '新疆维吾尔自治区伊犁哈萨克自治州霍尔果斯市', cachedAt: Date.now(), expireAt: Date.now() + 86_400_000 }
+      localStorage.setItem('app_cache_user_location', JSON.stringify(city))
+    })
+    await app.open('/', { token: await app.signIn(), consent: true })
+    await app.waitForTop('/pages/index')
+    const header = homeTab(app.page).locator('.app-header')
+    await header.getByText('新疆维吾尔自治区', { exact: false }).waitFor()
+    const fit = await header.evaluate((el) => {
+      const slogan = el.querySelector<HTMLElement>('.app-header__slogan')!
+      const city = el.querySelector<HTMLElement>('.app-header__city')!
+      return { slogan: [slogan.scrollWidth, slogan.clientWidth], cityRight: city.getBoundingClientRect().right, headerRight: el.getBoundingClientRect().right }
+    })
+    expect(fit.slogan[0]).toBeLessThanOrEqual(fit.slogan[1])
+    expect(fit.cityRight).toBeLessThanOrEqual(fit.headerRight)
+  })
+
   test('shows the day of the China clock: lunar date, pillars, solar date and the day list', async ({ app }) => {
     // 2026-02-20 lies after the lunar new year (the year pillar has turned) and after 立春.
     const token = await openHome(app, chinaMoment(2026, 2, 20, 9, 30))
