@@ -192,6 +192,31 @@ describe('an ending session', () => {
   })
 })
 
+describe('WeChat log-in against a hanging server', () => {
+  test('times out after 10 s with "请求超时" in the failure dialog, and no toast over it', async ({ app }) => {
+    await app.page.clock.install()
+    // The server takes the request and never answers.
+    await app.page.route('**/auth/wechat', () => undefined)
+    await app.open('/')
+    await app.waitForTop('/pages/login')
+    await app.page.getByRole('dialog').getByRole('button', { name: '同意', exact: true }).tap()
+    await app.page.getByRole('checkbox').tap()
+    const sent = app.page.waitForRequest('**/auth/wechat')
+    await app.page.getByRole('button', { name: '微信一键登录' }).tap()
+    await sent
+    await app.page.clock.runFor(10_000)
+    const failure = app.page.getByRole('dialog', { name: '微信登录失败' })
+    await failure.getByText('请求超时', { exact: true }).waitFor()
+    expect(await failure.textContent()).not.toContain('timeout')
+    // The toast the request client raised has left (it may still be fading out as the dialog opens).
+    await expect.poll(() => app.page.getByRole('status').filter({ hasText: '请求超时' }).count()).toBe(0)
+    expect(await failure.isVisible()).toBe(true)
+    await failure.getByRole('button', { name: '确定' }).tap()
+    await failure.waitFor({ state: 'detached' })
+    expect(await app.stack()).toEqual(['/pages/login'])
+  })
+})
+
 describe('registration', () => {
   async function openRegistration(app: AppDriver) {
     const captcha = app.page.waitForResponse((r) => r.url().includes('/captchaImage'))
