@@ -70,6 +70,9 @@ describe('app update', () => {
     expect(await readAppFile(page, `${INSTALLED}/index.html`)).toBe('<!doctype html><p>Veriri 1.0.3</p>')
     expect((await readAppFile(page, `${INSTALLED}/static/pictures.bin`))?.length).toBeGreaterThan(0)
     expect(await readAppFile(page, 'documents/update/veriri.wgt')).toBeNull()
+    // The running app is now the installed package's version.
+    await page.evaluate(() => window.__veririUpdate!.check(false))
+    await page.getByRole('status').filter({ hasText: '当前版本：v1.0.3' }).waitFor()
 
     // The next release arrives altered after signing.
     const next = buildRelease({ dir: resources, versionCode: 104, versionName: '1.0.4', key })
