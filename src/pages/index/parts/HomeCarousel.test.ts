@@ -1,6 +1,6 @@
 import { mount } from '@vue/test-utils'
 import { afterEach, beforeEach, expect, it, vi } from 'vitest'
-import { h, nextTick } from 'vue'
+import { h, nextTick, type Component } from 'vue'
 import { PAGE_KEY } from '@/shell/page'
 import { createPageInstance } from '@/shell/pages'
 import HomeCarousel from './HomeCarousel.vue'
@@ -9,11 +9,12 @@ beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
 it('at rest draws the shown card alone, so no sliver of its neighbours shows; while sliding they show', async () => {
-  const def = { path: '/pages/index', meta: { navigationBar: { titleText: '', type: 'default' as const } }, load: async () => HomeCarousel }
-  const page = createPageInstance(def, HomeCarousel, '/pages/index', {}, 'launch')
+  const screen = HomeCarousel as Component
+  const def = { path: '/pages/index', meta: { navigationBar: { titleText: '', type: 'default' as const } }, load: async () => screen }
+  const page = createPageInstance(def, screen, '/pages/index', {}, 'launch')
   const wrapper = mount(HomeCarousel, {
     props: { items: ['甲', '乙', '丙'], interval: 3000, duration: 400, label: '测试' },
-    slots: { default: ({ item }: { item: string }) => h('span', item) },
+    slots: { default: ({ item }: { item: unknown }) => h('span', String(item)) },
     global: { provide: { [PAGE_KEY as symbol]: page } },
   })
   const drawn = () =>
