@@ -7,7 +7,7 @@ import { appConfig, type AgreementLink, type AppConfig } from '@/config'
 import { request as httpRequest } from '@/shell/http'
 import { absoluteUrl } from '@/shell/runtime'
 import { useConfigStore } from '@/store/modules/config'
-import { createLogger } from '@/utils/logger'
+import { createLogger } from '#common/logger'
 
 const log = createLogger('pages/common/documents')
 

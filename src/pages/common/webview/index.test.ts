@@ -1,6 +1,6 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, describe, expect, it } from 'vitest'
-import { mountPage, type MountedPage } from '@/pages/login/testing'
+import { mountPage, type MountedPage } from '@/testing/mountPage'
 import TextView from '../textview/index.vue'
 import WebView from './index.vue'
 
