@@ -37,7 +37,10 @@ export default defineConfig({
         test: {
           name: 'server',
           include: ['server/**/*.test.ts', 'common/**/*.test.ts'],
+          // Tests of several servers on one PostgreSQL run in server-pg only.
+          exclude: ['server/**/*.pg.test.ts'],
           environment: 'node',
+          testTimeout: 20_000,
         },
       },
       {
