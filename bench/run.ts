@@ -13,6 +13,7 @@ import { launchChromium } from '../e2e/browser.ts'
 import { signInThroughServer } from '../e2e/session.ts'
 import { makeTrack } from '../server/bgm/library.ts'
 import { FIXTURE_SHARE, SHARE_FIXTURE_URL, buildShareFixture, routeShareFixture } from '../e2e/shareFixture.ts'
+import { printLoadSection } from './load.ts'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const dist = join(root, 'dist')
@@ -287,3 +288,5 @@ for (const { path, p50, p99 } of await dailyEndpointLatency()) {
   print(`GET ${path}, 50 concurrent on loopback, p50`, p50, 'ms')
   print(`GET ${path}, 50 concurrent on loopback, p99`, p99, 'ms')
 }
+
+await printLoadSection(print)

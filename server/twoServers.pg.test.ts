@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto'
-import pg from 'pg'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { type ScratchDatabase, createScratchDatabase } from './db/database'
 import { type SpawnedServer, call, spawnServer } from './spawned'
 
 /**
@@ -10,33 +10,18 @@ import { type SpawnedServer, call, spawnServer } from './spawned'
 const adminUrl = process.env.VERIRI_TEST_DATABASE_URL
 if (!adminUrl) throw new Error('These tests need VERIRI_TEST_DATABASE_URL: run them through npm test')
 
-const databaseName = `veriri_two_${randomBytes(6).toString('hex')}`
-const databaseUrl = (() => {
-  const url = new URL(adminUrl)
-  url.pathname = `/${databaseName}`
-  return url.toString()
-})()
-
-async function admin(statement: string): Promise<void> {
-  const client = new pg.Client({ connectionString: adminUrl })
-  await client.connect()
-  try {
-    await client.query(statement)
-  } finally {
-    await client.end()
-  }
-}
-
+let scratch: ScratchDatabase
 let first: SpawnedServer
 let second: SpawnedServer
 beforeAll(async () => {
-  await admin(`CREATE DATABASE ${databaseName}`)
+  scratch = await createScratchDatabase(adminUrl)
+  const env = { VERIRI_DATABASE_URL: scratch.url }
   // Both start at once: migrations and content seeding must not trip over each other.
-  ;[first, second] = await Promise.all([spawnServer({ VERIRI_DATABASE_URL: databaseUrl }), spawnServer({ VERIRI_DATABASE_URL: databaseUrl })])
+  ;[first, second] = await Promise.all([spawnServer(env), spawnServer(env)])
 }, 120_000)
 afterAll(async () => {
   await Promise.all([first?.stop(), second?.stop()])
-  await admin(`DROP DATABASE IF EXISTS ${databaseName}`)
+  await scratch?.drop()
 }, 60_000)
 
 interface Reply {

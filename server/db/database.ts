@@ -134,3 +134,34 @@ async function openPostgres(url: string, config: DatabaseConfig): Promise<Databa
     },
   }
 }
+
+export interface ScratchDatabase {
+  /** The address of the new, empty database. */
+  url: string
+  drop(): Promise<void>
+}
+
+/**
+ * A new, empty PostgreSQL database next to the one `adminUrl` names, for
+ * tests and benchmarks that start whole server processes on it.
+ */
+export async function createScratchDatabase(adminUrl: string): Promise<ScratchDatabase> {
+  const name = `veriri_scratch_${randomBytes(6).toString('hex')}`
+  const admin = async (statement: string) => {
+    const client = new pg.Client({ connectionString: adminUrl })
+    await client.connect()
+    try {
+      await client.query(statement)
+    } finally {
+      await client.end()
+    }
+  }
+  await admin(`CREATE DATABASE ${name}`)
+  const url = new URL(adminUrl)
+  url.pathname = `/${name}`
+  return {
+    url: url.toString(),
+    // WITH (FORCE) ends connections a killed server process may have left behind.
+    drop: () => admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`),
+  }
+}

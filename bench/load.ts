@@ -1,0 +1,179 @@
+/**
+ * Load figures: real server processes on loopback, autocannon in a child
+ * process, 200 connections for 20 s per endpoint. Reusable: `startLoadServers`
+ * starts the servers, `measureLoad` loads one endpoint and answers its figures.
+ * Every figure is printed; none is asserted.
+ */
+import { type ChildProcess, execFile, spawn } from 'node:child_process'
+import { once } from 'node:events'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { promisify } from 'node:util'
+import { createScratchDatabase, openDatabase } from '../server/db/database.ts'
+
+const root = fileURLToPath(new URL('..', import.meta.url))
+const tsx = join(root, 'node_modules', '.bin', 'tsx')
+
+export interface LoadRequest {
+  url: string
+  method: 'GET' | 'POST'
+  path: string
+  headers: Record<string, string>
+  /** A JSON body whose `{n}` becomes a number of its own in every request. */
+  bodyTemplate?: string
+  connections: number
+  durationSeconds: number
+}
+
+export interface LoadFigures {
+  requestsPerSecond: number
+  p50: number
+  p99: number
+  /** Connection errors and time-outs. */
+  errors: number
+  non2xx: number
+  /** Replies whose body `code` is not 200. */
+  badCode: number
+  /** Replies with HTTP 2xx and body code 200. */
+  acknowledged: number
+}
+
+export const LOAD_CONNECTIONS = 200
+export const LOAD_SECONDS = 20
+
+/** Loads one endpoint from a child process and answers what it measured. */
+export async function measureLoad(request: LoadRequest): Promise<LoadFigures> {
+  const { stdout } = await promisify(execFile)(tsx, [join(root, 'bench', 'loadClient.ts'), JSON.stringify(request)], {
+    cwd: root,
+    maxBuffer: 1024 * 1024,
+  })
+  return JSON.parse(stdout.trim().split('\n').at(-1)!) as LoadFigures
+}
+
+export interface LoadServers {
+  baseUrl: string
+  stop(): Promise<void>
+}
+
+/** `workers` server processes on one port, on the database the environment names. */
+export async function startLoadServers(workers: number, env: Record<string, string>): Promise<LoadServers> {
+  const child: ChildProcess = spawn(tsx, [join(root, 'bench', 'loadServers.ts'), String(workers)], {
+    cwd: root,
+    env: { ...process.env, HOST: '127.0.0.1', VERIRI_TEST_CONTROLS: '0', ...env },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  })
+  const exited = once(child, 'exit')
+  const baseUrl = await new Promise<string>((resolve, reject) => {
+    let output = ''
+    child.stdout!.on('data', (chunk: Buffer) => {
+      output += chunk.toString()
+      const match = /listening (\S+)/.exec(output)
+      if (match) resolve(match[1])
+    })
+    child.once('exit', (code) => reject(new Error(`the load servers exited (${code}) before listening`)))
+  })
+  return {
+    baseUrl,
+    async stop() {
+      child.kill('SIGTERM')
+      await exited
+    },
+  }
+}
+
+async function signedInHeaders(baseUrl: string): Promise<Record<string, string>> {
+  const res = await fetch(`${baseUrl}/auth/wechat`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ code: `dev.load-bench.${Date.now()}` }),
+  })
+  const { token } = (await res.json()) as { token: string }
+  return { authorization: `Bearer ${token}`, 'content-type': 'application/json' }
+}
+
+export interface LoadRun {
+  label: string
+  path: string
+  figures: LoadFigures
+  /** For the write endpoint: the rows the database holds afterwards. */
+  rowsFound?: number
+}
+
+/** The daily maxim: the same answer for everyone all day, read from the content tables. */
+export const DAILY_ENDPOINT = '/veriri/zhenyan/daily'
+/** A push registration under a fresh id: each acknowledged request adds one row. */
+export const WRITE_ENDPOINT = '/veriri/push/register'
+
+/** Both endpoints against servers on one database; `database` is VERIRI_DB or VERIRI_DATABASE_URL. */
+async function loadBothEndpoints(label: string, workers: number, env: Record<string, string>): Promise<LoadRun[]> {
+  const servers = await startLoadServers(workers, env)
+  try {
+    const headers = await signedInHeaders(servers.baseUrl)
+    const common = { url: servers.baseUrl, headers, connections: LOAD_CONNECTIONS, durationSeconds: LOAD_SECONDS }
+    const daily = await measureLoad({ ...common, method: 'GET', path: DAILY_ENDPOINT })
+    const prefix = `load-${Date.now()}-`
+    const write = await measureLoad({
+      ...common,
+      method: 'POST',
+      path: WRITE_ENDPOINT,
+      bodyTemplate: JSON.stringify({ platform: 'xiaomi', regId: `${prefix}{n}` }),
+    })
+    const database = await openDatabase(env.VERIRI_DATABASE_URL ? { url: env.VERIRI_DATABASE_URL } : { sqlitePath: env.VERIRI_DB })
+    try {
+      const rows = await database.db
+        .selectFrom('push_registrations')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('reg_id', 'like', `${prefix}%`)
+        .executeTakeFirstOrThrow()
+      return [
+        { label, path: `GET ${DAILY_ENDPOINT}`, figures: daily },
+        { label, path: `POST ${WRITE_ENDPOINT}`, figures: write, rowsFound: Number(rows.n) },
+      ]
+    } finally {
+      await database.close()
+    }
+  } finally {
+    await servers.stop()
+  }
+}
+
+/** The load runs: SQLite with one server process, then PostgreSQL with two (when a PostgreSQL is given). */
+export async function loadRuns(postgresAdminUrl: string | undefined): Promise<{ runs: LoadRun[]; skipped?: string }> {
+  const dir = mkdtempSync(join(tmpdir(), 'veriri-load-'))
+  const runs: LoadRun[] = []
+  try {
+    runs.push(...(await loadBothEndpoints('SQLite, 1 process', 1, { VERIRI_DB: join(dir, 'veriri.db'), VERIRI_BGM_DIR: join(dir, 'bgm') })))
+  } finally {
+    rmSync(dir, { recursive: true, force: true })
+  }
+  if (!postgresAdminUrl) return { runs, skipped: 'PostgreSQL, 2 processes: no PostgreSQL given (VERIRI_TEST_DATABASE_URL; npm run bench starts one)' }
+  const scratch = await createScratchDatabase(postgresAdminUrl)
+  try {
+    runs.push(...(await loadBothEndpoints('PostgreSQL, 2 processes', 2, { VERIRI_DATABASE_URL: scratch.url })))
+  } finally {
+    await scratch.drop()
+  }
+  return { runs }
+}
+
+/** Prints the load section as `name: value unit` lines. */
+export async function printLoadSection(print: (name: string, value: number, unit: string) => void): Promise<void> {
+  const { runs, skipped } = await loadRuns(process.env.VERIRI_TEST_DATABASE_URL)
+  const shape = `${LOAD_CONNECTIONS} connections, ${LOAD_SECONDS} s`
+  for (const { label, path, figures, rowsFound } of runs) {
+    const name = `load ${label}, ${path}, ${shape}`
+    print(`${name}, requests per second`, figures.requestsPerSecond, 'req/s')
+    print(`${name}, p50`, figures.p50, 'ms')
+    print(`${name}, p99`, figures.p99, 'ms')
+    print(`${name}, errors (must be 0)`, figures.errors, '')
+    print(`${name}, non-2xx replies (must be 0)`, figures.non2xx, '')
+    print(`${name}, replies with body code other than 200 (must be 0)`, figures.badCode, '')
+    if (rowsFound !== undefined) {
+      print(`${name}, acknowledged writes`, figures.acknowledged, '')
+      print(`${name}, rows found (must equal the acknowledged writes)`, rowsFound, '')
+    }
+  }
+  if (skipped) console.log(`load: skipped ${skipped}`)
+}
