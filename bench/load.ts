@@ -31,13 +31,16 @@ export interface LoadFigures {
   requestsPerSecond: number
   p50: number
   p99: number
-  /** Connection errors and time-outs. */
+  /** Connection errors, and requests unanswered after autocannon's 10 s. */
   errors: number
+  timeouts: number
   non2xx: number
   /** Replies whose body `code` is not 200. */
   badCode: number
   /** Replies with HTTP 2xx and body code 200. */
   acknowledged: number
+  /** For a write: the `{n}` of each acknowledged request. */
+  acknowledgedNumbers: number[]
 }
 
 export const LOAD_CONNECTIONS = 200
@@ -47,7 +50,7 @@ export const LOAD_SECONDS = 20
 export async function measureLoad(request: LoadRequest): Promise<LoadFigures> {
   const { stdout } = await promisify(execFile)(tsx, [join(root, 'bench', 'loadClient.ts'), JSON.stringify(request)], {
     cwd: root,
-    maxBuffer: 1024 * 1024,
+    maxBuffer: 256 * 1024 * 1024,
   })
   return JSON.parse(stdout.trim().split('\n').at(-1)!) as LoadFigures
 }
@@ -97,8 +100,13 @@ export interface LoadRun {
   label: string
   path: string
   figures: LoadFigures
-  /** For the write endpoint: the rows the database holds afterwards. */
-  rowsFound?: number
+  /** For the write endpoint: of the acknowledged writes, those whose row the database holds afterwards. */
+  acknowledgedFound?: number
+  /**
+   * For the write endpoint: rows of requests cut off when the 20 s ended
+   * (written by the server, the reply never read).
+   */
+  cutOffRows?: number
 }
 
 /** The daily maxim: the same answer for everyone all day, read from the content tables. */
@@ -122,14 +130,12 @@ async function loadBothEndpoints(label: string, workers: number, env: Record<str
     })
     const database = await openDatabase(env.VERIRI_DATABASE_URL ? { url: env.VERIRI_DATABASE_URL } : { sqlitePath: env.VERIRI_DB })
     try {
-      const rows = await database.db
-        .selectFrom('push_registrations')
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .where('reg_id', 'like', `${prefix}%`)
-        .executeTakeFirstOrThrow()
+      const rows = await database.db.selectFrom('push_registrations').select('reg_id').where('reg_id', 'like', `${prefix}%`).execute()
+      const stored = new Set(rows.map((r) => r.reg_id))
+      const acknowledgedFound = write.acknowledgedNumbers.filter((n) => stored.has(`${prefix}${n}`)).length
       return [
         { label, path: `GET ${DAILY_ENDPOINT}`, figures: daily },
-        { label, path: `POST ${WRITE_ENDPOINT}`, figures: write, rowsFound: Number(rows.n) },
+        { label, path: `POST ${WRITE_ENDPOINT}`, figures: write, acknowledgedFound, cutOffRows: stored.size - acknowledgedFound },
       ]
     } finally {
       await database.close()
@@ -162,17 +168,19 @@ export async function loadRuns(postgresAdminUrl: string | undefined): Promise<{ 
 export async function printLoadSection(print: (name: string, value: number, unit: string) => void): Promise<void> {
   const { runs, skipped } = await loadRuns(process.env.VERIRI_TEST_DATABASE_URL)
   const shape = `${LOAD_CONNECTIONS} connections, ${LOAD_SECONDS} s`
-  for (const { label, path, figures, rowsFound } of runs) {
+  for (const { label, path, figures, acknowledgedFound, cutOffRows } of runs) {
     const name = `load ${label}, ${path}, ${shape}`
     print(`${name}, requests per second`, figures.requestsPerSecond, 'req/s')
     print(`${name}, p50`, figures.p50, 'ms')
     print(`${name}, p99`, figures.p99, 'ms')
     print(`${name}, errors (must be 0)`, figures.errors, '')
+    print(`${name}, time-outs (must be 0)`, figures.timeouts, '')
     print(`${name}, non-2xx replies (must be 0)`, figures.non2xx, '')
     print(`${name}, replies with body code other than 200 (must be 0)`, figures.badCode, '')
-    if (rowsFound !== undefined) {
+    if (acknowledgedFound !== undefined) {
       print(`${name}, acknowledged writes`, figures.acknowledged, '')
-      print(`${name}, rows found (must equal the acknowledged writes)`, rowsFound, '')
+      print(`${name}, acknowledged writes found in the database (must equal the acknowledged writes)`, acknowledgedFound, '')
+      print(`${name}, rows of requests cut off at the end of the run`, cutOffRows ?? 0, '')
     }
   }
   if (skipped) console.log(`load: skipped ${skipped}`)

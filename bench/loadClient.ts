@@ -10,6 +10,9 @@ const request = JSON.parse(process.argv[2]) as LoadRequest
 let sent = 0
 let acknowledged = 0
 let badCode = 0
+// The numbers of the writes answered with code 200. One request is in flight
+// per connection, so the number a connection sent last is the one answered next.
+const acknowledgedNumbers: number[] = []
 
 const result = await autocannon({
   url: request.url,
@@ -21,17 +24,22 @@ const result = await autocannon({
       path: request.path,
       headers: request.headers,
       // A write gets a body of its own each time: `{n}` in the template becomes a running number.
-      setupRequest: (req: Record<string, unknown>) =>
-        request.bodyTemplate === undefined ? req : { ...req, body: request.bodyTemplate.replace('{n}', String(sent++)) },
-      onResponse: (status: number, body: string) => {
+      setupRequest: (req: Record<string, unknown>, context: Record<string, unknown>) => {
+        if (request.bodyTemplate === undefined) return req
+        context.number = sent++
+        return { ...req, body: request.bodyTemplate.replace('{n}', String(context.number)) }
+      },
+      onResponse: (status: number, body: string, context: Record<string, unknown>) => {
         let code: unknown
         try {
           code = (JSON.parse(body) as { code?: unknown }).code
         } catch {
           code = undefined
         }
-        if (status >= 200 && status < 300 && code === 200) acknowledged++
-        else if (code !== 200) badCode++
+        if (status >= 200 && status < 300 && code === 200) {
+          acknowledged++
+          if (typeof context.number === 'number') acknowledgedNumbers.push(context.number)
+        } else if (code !== 200) badCode++
       },
     },
   ],
@@ -41,9 +49,11 @@ const figures: LoadFigures = {
   requestsPerSecond: result.requests.average,
   p50: result.latency.p50,
   p99: result.latency.p99,
-  errors: result.errors + result.timeouts,
+  errors: result.errors,
+  timeouts: result.timeouts,
   non2xx: result.non2xx,
   badCode,
   acknowledged,
+  acknowledgedNumbers,
 }
 console.log(JSON.stringify(figures))
