@@ -17,12 +17,15 @@ async function freshDatabase(): Promise<Database> {
   return database
 }
 
-/** The tables of this database alone: on PostgreSQL, those of the test's own schema. */
+/**
+ * The tables of this database alone: on PostgreSQL, those of the test's own
+ * schema (read from the catalogue directly: other tests drop their schemas meanwhile).
+ */
 async function ownTables(database: Database): Promise<string[]> {
-  const all = await database.db.introspection.getTables()
-  if (database.dialect === 'sqlite') return all.map((t) => t.name).sort()
-  const { rows } = await sql<{ schema: string }>`SELECT current_schema() AS schema`.execute(database.db)
-  return all.filter((t) => t.schema === rows[0].schema).map((t) => t.name).sort()
+  if (database.dialect === 'sqlite') return (await database.db.introspection.getTables()).map((t) => t.name).sort()
+  const { rows } = await sql<{ name: string }>`
+    SELECT table_name AS name FROM information_schema.tables WHERE table_schema = current_schema()`.execute(database.db)
+  return rows.map((r) => r.name).sort()
 }
 
 const recorded = async (database: Database) =>
