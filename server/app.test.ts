@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance, InjectOptions } from 'fastify'
+import { buildApp } from './app'
+import { readSettings } from './settings'
 import { bearer, signIn, testApp } from './testing'
 
 const badInput = { code: 400, msg: '请求参数有误' }
@@ -106,4 +108,21 @@ it('keeps tokens, codes, secrets and birth data out of the log', async () => {
   const log = lines.join('')
   expect(log).toContain('/getInfo')
   for (const secret of [token, 'secretnonce', '1990-05-17']) expect(log).not.toContain(secret)
+})
+
+describe('the database choice', () => {
+  it('keeps a SQLite file named by the caller even when the settings name a PostgreSQL', async () => {
+    app = buildApp({
+      dbPath: ':memory:',
+      staticDir: '/nonexistent/veriri-dist',
+      settings: readSettings({ VERIRI_DATABASE_URL: 'postgres://nobody@127.0.0.1:1/none' }),
+    })
+    await app.ready()
+    expect(app.database.dialect).toBe('sqlite')
+  })
+
+  it('fails to start, rather than serve, when the database cannot be reached', async () => {
+    app = buildApp({ staticDir: '/nonexistent/veriri-dist', settings: readSettings({ VERIRI_DATABASE_URL: 'postgres://nobody@127.0.0.1:1/none' }) })
+    await expect(app.ready()).rejects.toThrow(/ECONNREFUSED|connect/)
+  })
 })

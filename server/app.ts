@@ -55,7 +55,7 @@ import { registerStaticSite } from './static'
 import { defaultContentDir, seedContent } from './texts/seed'
 
 export interface BuildAppOptions {
-  /** SQLite file, or ":memory:"; default the `dbPath` setting. */
+  /** SQLite file, or ":memory:"; default the `databaseUrl`, else the `dbPath` setting. */
   dbPath?: string
   /** The whole database choice; default from `dbPath` and the `databaseUrl` setting. */
   database?: DatabaseConfig
@@ -100,7 +100,10 @@ export function buildApp(options: BuildAppOptions = {}): FastifyInstance {
     // The forwarding header names the client only when a listed proxy sent it.
     trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
   })
-  const databaseConfig = options.database ?? { url: settings.databaseUrl, sqlitePath: options.dbPath ?? settings.dbPath }
+  // A SQLite file named by the caller wins over the setting: a test asking for
+  // ":memory:" must never land on the PostgreSQL of the environment.
+  const databaseConfig =
+    options.database ?? (options.dbPath !== undefined ? { sqlitePath: options.dbPath } : { url: settings.databaseUrl, sqlitePath: settings.dbPath })
 
   app.register(
     atTopLevel(async () => {
