@@ -24,8 +24,12 @@ import { readSettings } from '../server/settings.ts'
 
 /** The app refuses smaller downloads as no package (see src/utils/update.ts). */
 export const SIZE_FLOOR = 102_400
-/** A fixed time for every entry, so the same folder always gives the same bytes. */
-const ENTRY_TIME = new Date('2020-01-01T00:00:00Z')
+/**
+ * A fixed time for every entry, so the same folder always gives the same bytes.
+ * Zip entries hold a local date and time: midnight in the local zone writes
+ * 2020-01-01 00:00 on every machine, whatever its time zone.
+ */
+const ENTRY_TIME = new Date(2020, 0, 1)
 
 function filesUnder(dir: string): string[] {
   return readdirSync(dir)

@@ -28,6 +28,7 @@ afterEach(async () => {
   rmSync(dir, { recursive: true, force: true })
 })
 
+// The step runs without TZ (in UTC) while the tests run in China time: its bytes must not depend on the zone.
 const release = () =>
   promisify(execFile)(
     join(projectRoot, 'node_modules', '.bin', 'tsx'),
