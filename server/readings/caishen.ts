@@ -2,8 +2,8 @@
 import { type DayAlmanac, type SolarDate, addDays, dayAlmanac } from '../../common/lunar'
 import type { WealthTime } from '../../common/replies'
 import type { CaishenContent, WealthLevel } from './content'
-import type { DayFacts } from './day'
-import { SHICHEN_RANGES } from './personalSummary'
+import { type DayBound, type DayFacts, SCORE_CEILING, dayBoundOf } from './day'
+import { FIRST_DAY_HOUR, SHICHEN_RANGES } from './personalSummary'
 
 export interface WealthDay {
   /** "MM-DD" */
@@ -20,26 +20,35 @@ const MAX_LUCKY_TIMES = 4
 
 const mentions = (list: readonly string[], words: readonly string[]): boolean => list.some((item) => words.some((w) => item.includes(w)))
 
-/** Yellow-path gods favour money matters; a yi or ji entry about money moves the score by one. */
-function wealthScore(content: CaishenContent, path: string, yi: readonly string[], ji: readonly string[]): number {
+/**
+ * Yellow-path gods favour money matters; a yi or ji entry about money moves
+ * the score by one; a closed or narrow day caps it, whatever its entries say.
+ */
+function wealthScore(content: CaishenContent, path: string, yi: readonly string[], ji: readonly string[], bound: DayBound): number {
   const score = (path === '黄道' ? 4 : 2) + (mentions(yi, content.wealthWords) ? 1 : 0) - (mentions(ji, content.wealthWords) ? 1 : 0)
-  return Math.min(5, Math.max(1, score))
+  return Math.min(SCORE_CEILING[bound], 5, Math.max(1, score))
 }
 
 const wealthLevel = (score: number): WealthLevel => (score >= 5 ? 'great' : score === 4 ? 'good' : score === 3 ? 'normal' : 'bad')
 
-/** The best double-hours of the day for money, at most four, in clock order. */
+/** The wealth god's direction of a double-hour; 子 is read as its late hour, as the wealth page's chip is. */
+export function wealthDirectionOf(facts: DayFacts, index: number): string {
+  return (index === 0 ? facts.lateZi : facts.hours[index]).gods.wealth
+}
+
+/** The best waking double-hours (辰 … 亥) of the day for money, at most four, in clock order. */
 export function luckyTimes(content: CaishenContent, facts: DayFacts): WealthTime[] {
+  const actions = facts.bound === 'open' ? content.hourActions : content.quietHourActions
   const rated = facts.hours.map((h, index) => ({
     index,
     time: {
       name: h.name,
       time: SHICHEN_RANGES[index],
-      direction: h.gods.wealth,
-      action: content.hourActions[h.dutyGod.name] ?? '',
-      score: wealthScore(content, h.dutyGod.path, h.yi, h.ji),
+      direction: wealthDirectionOf(facts, index),
+      action: actions[h.dutyGod.name] ?? '',
+      score: wealthScore(content, h.dutyGod.path, h.yi, h.ji, facts.bound),
     },
-  }))
+  })).slice(FIRST_DAY_HOUR)
   const best = [...rated].sort((a, b) => b.time.score - a.time.score || a.index - b.index)
   const good = best.filter((r) => r.time.score >= 4)
   // A day without a good hour still names its two best.
@@ -51,7 +60,7 @@ export function luckyTimes(content: CaishenContent, facts: DayFacts): WealthTime
 const pad2 = (n: number): string => String(n).padStart(2, '0')
 
 export function wealthDay(content: CaishenContent, almanac: DayAlmanac): WealthDay {
-  const score = wealthScore(content, almanac.dutyGod.path, almanac.yi, almanac.ji)
+  const score = wealthScore(content, almanac.dutyGod.path, almanac.yi, almanac.ji, dayBoundOf(almanac.yi, almanac.ji))
   const level = wealthLevel(score)
   return {
     date: `${pad2(almanac.date.month)}-${pad2(almanac.date.day)}`,

@@ -9,6 +9,10 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { BranchRelation, Element, TenGod } from './ganzhi'
 import { ELEMENTS, TEN_GODS } from './ganzhi'
+import { FRESH_DAYS, itemsNeeded } from './rotation'
+
+/** Classical lines per aspect: more than a month of days, so none comes twice in one. */
+const MIN_WISDOM = 40
 
 export type AspectKey = 'wealth' | 'love' | 'career' | 'health'
 export const ASPECTS: readonly AspectKey[] = ['wealth', 'love', 'career', 'health']
@@ -43,9 +47,9 @@ export interface Hexagram {
   lower: TrigramName
 }
 
+/** Short lines by the score's band; short enough to come back often. */
 interface BandTexts {
   tips: string[]
-  advices: string[]
   notes: string[]
 }
 
@@ -54,16 +58,30 @@ interface Wisdom {
   source: string
 }
 
+export type DayGod = 'wealth' | 'joy' | 'fortune' | 'yangNoble'
+const DAY_GODS: readonly DayGod[] = ['wealth', 'joy', 'fortune', 'yangNoble']
+
 export interface AspectTexts {
   star: string
+  /** The star of a woman's reading where it differs (夫星 for 妻星). */
+  starFemale: string
   generalTrigram: TrigramName
+  /** Whose direction of the day the aspect's lucky line names. */
+  god: DayGod
+  luckyInfo: { personal: string; general: string }
   bands: Record<Band, BandTexts>
+  /** Habits and reflections, whatever the score: one a day, walked in turn. */
+  advices: string[]
   wisdom: Wisdom[]
 }
 
+/** How the day stem's phase meets an aspect's phase. */
+export type PhaseBond = '同' | '生' | '克' | '泄' | '耗'
+export const PHASE_BONDS: readonly PhaseBond[] = ['同', '生', '克', '泄', '耗']
+
 export interface AspectContent {
   guaxiang: { personal: string; general: string }
-  luckyInfo: { personal: string; general: string }
+  bonds: Record<PhaseBond, string>
   aspects: Record<AspectKey, AspectTexts>
 }
 
@@ -75,11 +93,17 @@ export interface TenGodTexts {
   hints: string[]
 }
 
+/** The four night double-hours, which carry a word of rest rather than advice. */
+export const NIGHT_BRANCHES = ['子', '丑', '寅', '卯'] as const
+
 export interface PersonalContent {
   summary: string
-  zodiacClash: string
+  zodiacClash: string[]
+  /** The clash with the birth year when the day branch already clashes the person's day branch. */
+  zodiacClashToo: string[]
   tenGods: Record<TenGod, TenGodTexts>
-  branchRelations: Record<BranchRelation, { modifier: number; text: string }>
+  branchRelations: Record<BranchRelation, { modifier: number; texts: string[] }>
+  nightHints: Record<(typeof NIGHT_BRANCHES)[number], string>
 }
 
 /** The twelve day officers (建除十二值星) in their cycle order. */
@@ -89,15 +113,23 @@ export const DUTY_GODS = ['青龙', '明堂', '天刑', '朱雀', '金匮', '天
 
 export interface OfficerTexts {
   aspects: Record<AspectKey, number>
+  /** An officer that counsels holding back: the path's line then reads quiet too. */
+  quiet: boolean
   texts: string[]
   keywords: string[]
 }
 
 export interface GeneralContent {
   summary: string
-  paths: Record<'黄道' | '黑道', string>
+  paths: Record<'黄道' | '黑道', { open: string; quiet: string }>
+  /** The officer's word on the first day of a 节, when yesterday's officer comes again. */
+  repeatedOfficer: string[]
+  /** What a closed or narrow day says instead of its officer's text. */
+  bounds: { closed: string[]; narrow: string[] }
   officers: Record<string, OfficerTexts>
   dutyGods: Record<string, string>
+  /** The hour's line on a closed or narrow day. */
+  quietDutyGods: Record<string, string>
 }
 
 export interface ElementTexts {
@@ -111,6 +143,8 @@ export type WealthLevel = 'great' | 'good' | 'normal' | 'bad'
 export interface CaishenContent {
   wealthWords: string[]
   hourActions: Record<string, string>
+  /** The hour's line on a closed or narrow day: nothing about seeking money. */
+  quietHourActions: Record<string, string>
   dayLabels: Record<WealthLevel, string>
 }
 
@@ -136,6 +170,8 @@ export interface Stick {
   title: string
   poem: string[]
   explains: string[]
+  /** A stick that speaks to a woman only is drawn by women only. */
+  women: boolean
 }
 
 export interface QianwenContent {
@@ -158,6 +194,10 @@ export interface ReadingContent {
   caishen: CaishenContent
   todaySteps: Record<StepType, string[]>
   qianwen: Record<QianwenType, QianwenContent>
+  /** For each yi entry a stick may give, the almanac's entries that cover the same matter. */
+  signYi: Record<string, string[]>
+  /** Long lines that are labels, shown every day on purpose. */
+  fixedLabels: string[]
 }
 
 // ---------------------------------------------------------------- checks
@@ -183,6 +223,14 @@ function text(v: Json, where: string, allowEmpty = false): string {
 function texts(v: Json, where: string, min = 1): string[] {
   if (!Array.isArray(v) || v.length < min) throw new ContentError(where, `expected a list of at least ${min} texts`)
   return v.map((item, i) => text(item, `${where}[${i}]`))
+}
+
+/** A pool walked in turn: at least `min` texts, none twice. */
+function distinctTexts(v: Json, where: string, min: number): string[] {
+  const list = texts(v, where, min)
+  const twice = list.find((t, i) => list.indexOf(t) !== i)
+  if (twice !== undefined) throw new ContentError(where, `the text ${twice} comes twice`)
+  return list
 }
 
 function integer(v: Json, where: string, min: number, max: number): number {
@@ -250,21 +298,26 @@ function aspectContentOf(v: Json, where: string): AspectContent {
   const pair = (p: Json, w: string) => table(p, ['personal', 'general'] as const, w, (t, ww) => text(t, ww))
   return {
     guaxiang: pair(o.guaxiang, `${where}.guaxiang`),
-    luckyInfo: pair(o.luckyInfo, `${where}.luckyInfo`),
+    bonds: table(o.bonds, PHASE_BONDS, `${where}.bonds`, (t, w) => text(t, w)),
     aspects: table(o.aspects, ASPECTS, `${where}.aspects`, (a, w) => {
       const ao = object(a, w)
+      const wisdom = list(ao.wisdom, `${w}.wisdom`, (q, wq) => {
+        const qo = object(q, wq)
+        return { text: text(qo.text, `${wq}.text`), source: text(qo.source, `${wq}.source`) }
+      })
+      if (wisdom.length < MIN_WISDOM) throw new ContentError(`${w}.wisdom`, `expected at least ${MIN_WISDOM} lines`)
       return {
         star: text(ao.star, `${w}.star`),
+        starFemale: text(ao.starFemale, `${w}.starFemale`),
         generalTrigram: oneOf(ao.generalTrigram, TRIGRAM_NAMES, `${w}.generalTrigram`),
+        god: oneOf(ao.god, DAY_GODS, `${w}.god`),
+        luckyInfo: pair(ao.luckyInfo, `${w}.luckyInfo`),
         bands: table(ao.bands, BANDS, `${w}.bands`, (b, wb) => {
           const bo = object(b, wb)
-          // Two distinct advices are shown per aspect.
-          return { tips: texts(bo.tips, `${wb}.tips`), advices: texts(bo.advices, `${wb}.advices`, 2), notes: texts(bo.notes, `${wb}.notes`) }
+          return { tips: texts(bo.tips, `${wb}.tips`), notes: texts(bo.notes, `${wb}.notes`) }
         }),
-        wisdom: list(ao.wisdom, `${w}.wisdom`, (q, wq) => {
-          const qo = object(q, wq)
-          return { text: text(qo.text, `${wq}.text`), source: text(qo.source, `${wq}.source`) }
-        }),
+        advices: distinctTexts(ao.advices, `${w}.advices`, itemsNeeded(1)),
+        wisdom,
       }
     }),
   }
@@ -276,21 +329,24 @@ function personalContentOf(v: Json, where: string): PersonalContent {
   const o = object(v, where)
   return {
     summary: text(o.summary, `${where}.summary`),
-    zodiacClash: text(o.zodiacClash, `${where}.zodiacClash`),
+    // A birth year's clash comes every 12 days, a ten god every 10.
+    zodiacClash: distinctTexts(o.zodiacClash, `${where}.zodiacClash`, itemsNeeded(12)),
+    zodiacClashToo: distinctTexts(o.zodiacClashToo, `${where}.zodiacClashToo`, itemsNeeded(12)),
     tenGods: table(o.tenGods, TEN_GODS, `${where}.tenGods`, (g, w) => {
       const go = object(g, w)
       return {
         aspects: scores(go.aspects, `${w}.aspects`),
         hour: integer(go.hour, `${w}.hour`, 1, 5),
-        texts: texts(go.texts, `${w}.texts`),
+        texts: distinctTexts(go.texts, `${w}.texts`, itemsNeeded(10)),
         keywords: texts(go.keywords, `${w}.keywords`),
         hints: texts(go.hints, `${w}.hints`),
       }
     }),
     branchRelations: table(o.branchRelations, BRANCH_RELATIONS, `${where}.branchRelations`, (r, w) => {
       const ro = object(r, w)
-      return { modifier: integer(ro.modifier, `${w}.modifier`, -2, 2), text: text(ro.text, `${w}.text`) }
+      return { modifier: integer(ro.modifier, `${w}.modifier`, -2, 2), texts: distinctTexts(ro.texts, `${w}.texts`, itemsNeeded(12)) }
     }),
+    nightHints: table(o.nightHints, NIGHT_BRANCHES, `${where}.nightHints`, (t, w) => text(t, w)),
   }
 }
 
@@ -298,12 +354,24 @@ function generalContentOf(v: Json, where: string): GeneralContent {
   const o = object(v, where)
   return {
     summary: text(o.summary, `${where}.summary`),
-    paths: table(o.paths, ['黄道', '黑道'] as const, `${where}.paths`, (t, w) => text(t, w)),
+    paths: table(o.paths, ['黄道', '黑道'] as const, `${where}.paths`, (p, w) =>
+      table(p, ['open', 'quiet'] as const, w, (t, ww) => text(t, ww))),
+    // One 节 a month: two fall in a window of 30 days at most.
+    repeatedOfficer: distinctTexts(o.repeatedOfficer, `${where}.repeatedOfficer`, 3),
+    bounds: table(o.bounds, ['closed', 'narrow'] as const, `${where}.bounds`, (l, w) => distinctTexts(l, w, 3)),
     officers: table(o.officers, DAY_OFFICERS, `${where}.officers`, (g, w) => {
       const go = object(g, w)
-      return { aspects: scores(go.aspects, `${w}.aspects`), texts: texts(go.texts, `${w}.texts`), keywords: texts(go.keywords, `${w}.keywords`) }
+      if (typeof go.quiet !== 'boolean') throw new ContentError(`${w}.quiet`, 'expected true or false')
+      return {
+        aspects: scores(go.aspects, `${w}.aspects`),
+        quiet: go.quiet,
+        // An officer comes back after 11 days at the earliest (it repeats at a solar term).
+        texts: distinctTexts(go.texts, `${w}.texts`, itemsNeeded(11, false)),
+        keywords: texts(go.keywords, `${w}.keywords`),
+      }
     }),
     dutyGods: table(o.dutyGods, DUTY_GODS, `${where}.dutyGods`, (t, w) => text(t, w)),
+    quietDutyGods: table(o.quietDutyGods, DUTY_GODS, `${where}.quietDutyGods`, (t, w) => text(t, w)),
   }
 }
 
@@ -325,6 +393,7 @@ function caishenContentOf(v: Json, where: string): CaishenContent {
   return {
     wealthWords: texts(o.wealthWords, `${where}.wealthWords`),
     hourActions: table(o.hourActions, DUTY_GODS, `${where}.hourActions`, (t, w) => text(t, w)),
+    quietHourActions: table(o.quietHourActions, DUTY_GODS, `${where}.quietHourActions`, (t, w) => text(t, w)),
     dayLabels: table(o.dayLabels, ['great', 'good', 'normal', 'bad'] as const, `${where}.dayLabels`, (t, w) => text(t, w)),
   }
 }
@@ -342,6 +411,7 @@ function qianwenContentOf(v: Json, type: QianwenType, where: string): QianwenCon
       title: text(so.title, `${w}.title`),
       poem,
       explains: texts(so.explains, `${w}.explains`),
+      women: so.women === true,
     }
   })
   if (new Set(sticks.map((s) => s.id)).size !== sticks.length) throw new ContentError(`${where}.sticks`, 'stick numbers repeat')
@@ -372,6 +442,15 @@ function qianwenContentOf(v: Json, type: QianwenType, where: string): QianwenCon
   }
 }
 
+function signYiOf(v: Json, where: string): Record<string, string[]> {
+  const o = object(v, where)
+  // Keys starting with "_" are the editors' notes.
+  return Object.fromEntries(Object.entries(o).filter(([k]) => !k.startsWith('_')).map(([k, l]) => {
+    if (!Array.isArray(l)) throw new ContentError(`${where}.${k}`, 'expected a list of almanac entries')
+    return [k, l.map((item, i) => text(item, `${where}.${k}[${i}]`))]
+  }))
+}
+
 // ---------------------------------------------------------------- loading
 
 export const contentDir = fileURLToPath(new URL('../content', import.meta.url))
@@ -395,7 +474,7 @@ export function loadReadingContent(dir: string = contentDir): ReadingContent {
     throw new ContentError('hexagrams.json', 'expected the 64 hexagrams with ids 1 … 64 in order')
   }
   const r = (file: string) => readJson(join(dir, 'readings'), file)
-  return {
+  const content: ReadingContent = {
     trigrams,
     hexagrams,
     aspects: aspectContentOf(r('aspects.json'), 'aspects.json'),
@@ -403,10 +482,21 @@ export function loadReadingContent(dir: string = contentDir): ReadingContent {
     general: generalContentOf(r('general.json'), 'general.json'),
     elements: elementsOf(r('elements.json'), 'elements.json'),
     caishen: caishenContentOf(r('caishen.json'), 'caishen.json'),
-    todaySteps: table(r('todaySteps.json'), STEP_TYPES, 'todaySteps.json', (l, w) => texts(l, w)),
+    // Each kind comes up on half the days: half a window's worth of tasks each.
+    todaySteps: table(r('todaySteps.json'), STEP_TYPES, 'todaySteps.json', (l, w) => distinctTexts(l, w, FRESH_DAYS / 2)),
     qianwen: table(Object.fromEntries(QIANWEN_TYPES.map((t) => [t, r(`qianwen/${t}.json`)])), QIANWEN_TYPES, 'qianwen', (q, w) =>
       qianwenContentOf(q, w.slice('qianwen.'.length) as QianwenType, w)),
+    signYi: signYiOf(r('signYi.json'), 'signYi.json'),
+    fixedLabels: texts(object(r('fixed.json'), 'fixed.json').labels, 'fixed.json.labels', 0),
   }
+  // Every yi entry of a stick is filtered by the day's ji through the table, so each needs a row.
+  for (const cylinder of Object.values(content.qianwen)) {
+    for (const [grade, texts] of Object.entries(cylinder.grades)) {
+      const missing = texts.yi.find((item) => !(item in content.signYi))
+      if (missing) throw new ContentError('signYi.json', `no row for ${missing} (qianwen ${cylinder.type} ${grade})`)
+    }
+  }
+  return content
 }
 
 let defaultContent: ReadingContent | undefined

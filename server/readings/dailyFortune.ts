@@ -1,10 +1,11 @@
 /** Today's fortune: a total and four aspects, each with its texts. */
-import type { AspectKey, Band, ReadingContent } from './content'
+import type { AspectKey, Band, PhaseBond, ReadingContent } from './content'
 import { ASPECTS } from './content'
 import { type DayReading, type LevelKey, levelOf } from './day'
 import { trigramNamed } from './hexagram'
-import { fill, pick, pickDistinct } from './seed'
-import { stemElement } from './ganzhi'
+import { fill } from './seed'
+import { type Element, controlledBy, controllerOf, generatedBy, generatorOf, stemElement } from './ganzhi'
+import { rotate } from './rotation'
 
 export interface FortuneAspect {
   level: LevelKey
@@ -30,50 +31,74 @@ export interface DailyFortune {
 const bandOf = (score: number): Band => (score >= 4 ? 'high' : score === 3 ? 'mid' : 'low')
 
 export interface LuckyChoice {
-  element: string
+  element: Element
   color: string
   number: number
   direction: string
 }
 
-/** The colour, number and direction of the phase a reading adds: the chart's favourable phase, or the day stem's. */
+/**
+ * The colour, number and direction of the phase a reading adds: the chart's
+ * favourable phase, or the day stem's. A person's direction turns between
+ * the phase's own directions and the day's fortune and noble gods, so that a
+ * phase with one direction does not give the same one every day.
+ */
 export function luckyChoice(content: ReadingContent, reading: DayReading): LuckyChoice {
   const element = reading.personal?.chart.favourable ?? stemElement(reading.facts.almanac.pillars.day.gan)
   const texts = content.elements[element]
-  const key = [reading.textSeed, reading.facts.dayKey]
+  const { gods } = reading.facts.almanac
+  const step = reading.facts.dayNumber
+  const seed = reading.textSeed
+  const directions = [...new Set([...texts.directions, gods.fortune, gods.yangNoble])]
   return {
     element,
-    color: pick(texts.colors, 'lucky-color', ...key),
-    number: pick(texts.numbers, 'lucky-number', ...key),
-    direction: reading.personal ? pick(texts.directions, 'lucky-direction', ...key) : reading.facts.almanac.gods.wealth,
+    color: rotate(texts.colors, step, 'lucky-color', seed),
+    number: rotate(texts.numbers, step, 'lucky-number', seed),
+    direction: reading.personal ? rotate(directions, step, 'lucky-direction', seed) : gods.wealth,
   }
+}
+
+/** How the day's phase meets the phase of an aspect. */
+function bondOf(day: Element, aspect: Element): PhaseBond {
+  if (day === aspect) return '同'
+  if (generatedBy(day) === aspect) return '生'
+  if (controlledBy(day) === aspect) return '克'
+  if (generatorOf(day) === aspect) return '泄'
+  if (controllerOf(day) === aspect) return '耗'
+  throw new Error(`No bond between ${day} and ${aspect}`)
 }
 
 function aspectOf(content: ReadingContent, reading: DayReading, aspect: AspectKey, lucky: LuckyChoice): FortuneAspect {
   const score = reading.scores[aspect]
   const texts = content.aspects.aspects[aspect]
   const band = texts.bands[bandOf(score)]
-  const key = [aspect, reading.textSeed, reading.facts.dayKey]
-  const { almanac } = reading.facts
+  const { almanac, dayNumber: step } = reading.facts
+  const seed = reading.textSeed
   const personal = reading.personal
   const trigram = trigramNamed(content, personal ? personal.trigrams[aspect] : texts.generalTrigram)
-  const note = pick(band.notes, 'note', ...key)
+  const dayElement = stemElement(almanac.pillars.day.gan)
+  const aspectElement = personal ? personal.elements[aspect] : trigram.wuxing
+  const bond = fill(content.aspects.bonds[bondOf(dayElement, aspectElement)], { dayElement, element: aspectElement })
+  const note = rotate(band.notes, step, `note-${aspect}`, seed)
+  const star = personal && aspect === 'love' && personal.sex === '1' ? texts.starFemale : texts.star
   const guaxiang = personal
-    ? fill(content.aspects.guaxiang.personal, { star: texts.star, element: personal.elements[aspect], trigram: trigram.name, image: trigram.image, note })
-    : fill(content.aspects.guaxiang.general, { officer: almanac.dayOfficer, trigram: trigram.name, image: trigram.image, note })
-  const wisdom = pick(texts.wisdom, 'wisdom', ...key)
-  const luckyInfo = personal
-    ? fill(content.aspects.luckyInfo.personal, { element: lucky.element, color: lucky.color, direction: lucky.direction })
-    : fill(content.aspects.luckyInfo.general, { wealth: almanac.gods.wealth, joy: almanac.gods.joy, fortune: almanac.gods.fortune })
+    ? fill(content.aspects.guaxiang.personal, { star, element: aspectElement, trigram: trigram.name, dayGanZhi: almanac.pillars.day.text, bond, note })
+    : fill(content.aspects.guaxiang.general, { officer: almanac.dayOfficer, trigram: trigram.name, dayGanZhi: almanac.pillars.day.text, bond, note })
+  const wisdom = rotate(texts.wisdom, step, `wisdom-${aspect}`, seed)
+  const luckyInfo = fill(personal ? texts.luckyInfo.personal : texts.luckyInfo.general, {
+    god: almanac.gods[texts.god],
+    element: lucky.element,
+    color: lucky.color,
+  })
   return {
     level: levelOf(score, reading.caution),
     score,
-    tip: pick(band.tips, 'tip', ...key),
+    tip: rotate(band.tips, step, `tip-${aspect}`, seed),
     symbol: trigram.symbol,
     detail: {
       guaxiang,
       wisdom: `「${wisdom.text}」——${wisdom.source}`,
-      advices: pickDistinct(band.advices, 2, 'advice', ...key),
+      advices: [rotate(texts.advices, step, `advice-${aspect}`, seed)],
       tip: luckyInfo,
     },
   }

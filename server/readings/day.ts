@@ -8,12 +8,14 @@ import {
   type DoubleHour,
   type LunarDate,
   type SolarDate,
+  addDays,
   dayAlmanac,
   doubleHoursOfDay,
 } from '../../common/lunar'
 import { type BirthChart, type BirthData, birthChart } from './birth'
 import type { AspectKey, ReadingContent, TrigramName } from './content'
 import { ASPECTS } from './content'
+import { dayNumberOf } from './rotation'
 import {
   type BranchRelation,
   type Element,
@@ -36,14 +38,53 @@ export interface DayFacts {
   lunar: LunarDate
   /** The twelve double-hours 子 … 亥, the early 子 hour first. */
   hours: DoubleHour[]
+  /** The late 子 hour (23:00-24:00), which the wealth page's 子 chip reads. */
+  lateZi: DoubleHour
+  /** Days since 2000-01-01: the step of the texts that rotate. */
+  dayNumber: number
+  /** How far the day's own yi and ji lists allow anything at all. */
+  bound: DayBound
+  /** The day officer is yesterday's again, as on the first day of each 节. */
+  officerRepeats: boolean
 }
+
+/**
+ * "closed": the ji list says 诸事不宜; "narrow": the yi list ends in 馀事勿取,
+ * so only what it names is fit; "open" otherwise. Readings of a closed or
+ * narrow day recommend neither starting things nor seeking money.
+ */
+export type DayBound = 'open' | 'narrow' | 'closed'
+
+export function dayBoundOf(yi: readonly string[], ji: readonly string[]): DayBound {
+  if ([...yi, ...ji].some((item) => item.includes('诸事不宜'))) return 'closed'
+  if (yi.some((item) => item.includes('馀事勿取') || item.includes('余事勿取'))) return 'narrow'
+  return 'open'
+}
+
+/** The highest score (of 5) a day of each bound may give any aspect. */
+export const SCORE_CEILING: Record<DayBound, number> = { open: 5, narrow: 3, closed: 2 }
+
+/** The day's yi entries without the closing formula, for texts that name them. */
+export const namedYi = (yi: readonly string[]): string[] => yi.filter((item) => !/诸事不宜|[馀余]事勿取/.test(item))
 
 const pad2 = (n: number): string => String(n).padStart(2, '0')
 export const dayKeyOfDate = (d: SolarDate): string => `${d.year}-${pad2(d.month)}-${pad2(d.day)}`
 
 export function dayFacts(date: SolarDate): DayFacts {
   const almanac = dayAlmanac(date)
-  return { date, dayKey: dayKeyOfDate(date), almanac, lunar: almanac.lunar, hours: doubleHoursOfDay(date).slice(0, 12) }
+  const hours = doubleHoursOfDay(date)
+  const dayKey = dayKeyOfDate(date)
+  return {
+    date,
+    dayKey,
+    almanac,
+    lunar: almanac.lunar,
+    hours: hours.slice(0, 12),
+    lateZi: hours[12] ?? hours[0],
+    dayNumber: dayNumberOf(dayKey),
+    bound: dayBoundOf(almanac.yi, almanac.ji),
+    officerRepeats: dayAlmanac(addDays(date, -1)).dayOfficer === almanac.dayOfficer,
+  }
 }
 
 export interface Person {
@@ -71,6 +112,8 @@ export const clampScore = (n: number): number => Math.min(5, Math.max(1, Math.ro
 
 export interface PersonalBasis {
   chart: BirthChart
+  /** "0" male, "1" female. */
+  sex: string
   tenGod: TenGod
   relation: BranchRelation
   /** The day's branch clashes with the branch of the year of birth. */
@@ -88,7 +131,7 @@ export interface DayReading {
   scores: Record<AspectKey, number>
   mean: number
   caution: boolean
-  /** Whose reading it is, for the choice of texts: a user id, or "day". */
+  /** Whose reading it is, for the choice of texts: a user with birth data, or "day". */
   textSeed: string
 }
 
@@ -112,6 +155,10 @@ function aspectElements(dayMaster: string, sex: string): Record<AspectKey, Eleme
   }
 }
 
+/** The seed of a person's texts: a profile edit starts every walk afresh. */
+const textSeedOf = (person: Person, birth: BirthData): string =>
+  [person.userId, person.sex, dayKeyOfDate(birth.date), birth.hour ?? '-'].join(':')
+
 function personalReading(content: ReadingContent, facts: DayFacts, person: Person, birth: BirthData): DayReading {
   const chart = birthChart(birth)
   const today = facts.almanac.pillars.day
@@ -123,18 +170,18 @@ function personalReading(content: ReadingContent, facts: DayFacts, person: Perso
   const modifier = content.personal.branchRelations[relation].modifier + (favoured ? 1 : 0)
   const scores = Object.fromEntries(ASPECTS.map((a) => {
     const clash = zodiacClash && a === 'health' ? 1 : 0
-    return [a, clampScore(god.aspects[a] + modifier - clash)]
+    return [a, Math.min(SCORE_CEILING[facts.bound], clampScore(god.aspects[a] + modifier - clash))]
   })) as Record<AspectKey, number>
   const elements = aspectElements(chart.dayMaster, person.sex)
   const polarity = isYangStem(chart.dayMaster) ? 0 : 1
   const trigrams = Object.fromEntries(ASPECTS.map((a) => [a, PHASE_TRIGRAMS[elements[a]][polarity]])) as Record<AspectKey, TrigramName>
   return {
     facts,
-    personal: { chart, tenGod, relation, zodiacClash, trigrams, elements },
+    personal: { chart, sex: person.sex, tenGod, relation, zodiacClash, trigrams, elements },
     scores,
     mean: mean(scores),
-    caution: relation === '六冲' || zodiacClash,
-    textSeed: String(person.userId),
+    caution: relation === '六冲' || zodiacClash || facts.bound === 'closed',
+    textSeed: textSeedOf(person, birth),
   }
 }
 
@@ -142,13 +189,14 @@ function generalReading(content: ReadingContent, facts: DayFacts): DayReading {
   const officer = content.general.officers[facts.almanac.dayOfficer]
   if (!officer) throw new Error(`No texts for the day officer ${facts.almanac.dayOfficer}`)
   const yellow = facts.almanac.dutyGod.path === '黄道' ? 1 : 0
-  const scores = Object.fromEntries(ASPECTS.map((a) => [a, clampScore(officer.aspects[a] + yellow)])) as Record<AspectKey, number>
+  const ceiling = SCORE_CEILING[facts.bound]
+  const scores = Object.fromEntries(ASPECTS.map((a) => [a, Math.min(ceiling, clampScore(officer.aspects[a] + yellow))])) as Record<AspectKey, number>
   return {
     facts,
     personal: null,
     scores,
     mean: mean(scores),
-    caution: facts.almanac.dayOfficer === '破',
+    caution: facts.almanac.dayOfficer === '破' || facts.bound === 'closed',
     textSeed: 'day',
   }
 }

@@ -1,11 +1,12 @@
 /** Today's personal summary: score, summary text, keyword, double-hours and lucky tips. */
 import { type DoubleHour, type SolarMoment, doubleHourIndexOfHour } from '../../common/lunar'
 import type { ShichenFortune } from '../../common/replies'
-import type { ReadingContent } from './content'
-import { type DayReading, type LevelKey, clampScore, levelOf } from './day'
+import type { NIGHT_BRANCHES, ReadingContent } from './content'
+import { type DayReading, type LevelKey, SCORE_CEILING, clampScore, levelOf, namedYi } from './day'
 import { luckyChoice } from './dailyFortune'
 import { BRANCH_ANIMALS, branchIndex, branchRelation, stemElement, tenGodOf } from './ganzhi'
-import { fill, hash32, pick } from './seed'
+import { fill, hash32 } from './seed'
+import { rotate, stepEvery } from './rotation'
 
 export interface LuckyTips {
   direction: string
@@ -38,31 +39,67 @@ function bondOf(hourBranch: string, branch: string): number {
   return r === '六合' || r === '三合' ? 1 : r === '六冲' ? -1 : 0
 }
 
+/** The first double-hour of the day's waking hours: 辰 (07:00); advice is tied to 辰 … 亥 only. */
+export const FIRST_DAY_HOUR = 4
+
+const nightHintOf = (content: ReadingContent, hour: DoubleHour): string | undefined =>
+  hour.index < FIRST_DAY_HOUR ? content.personal.nightHints[hour.branch as (typeof NIGHT_BRANCHES)[number]] : undefined
+
 function hourFortune(content: ReadingContent, reading: DayReading, hour: DoubleHour): { score: number; hint: string } {
   const yellow = hour.dutyGod.path === '黄道' ? 1 : 0
   const personal = reading.personal
+  const ceiling = SCORE_CEILING[reading.facts.bound]
+  const night = nightHintOf(content, hour)
   if (personal) {
     const tenGod = tenGodOf(personal.chart.dayMaster, hour.ganZhi.gan)
     const texts = content.personal.tenGods[tenGod]
     return {
-      score: clampScore(texts.hour + yellow + bondOf(hour.branch, personal.chart.dayBranch)),
-      hint: `${tenGod}当时，${pick(texts.hints, 'hour-hint', hour.index, reading.textSeed, reading.facts.dayKey)}`,
+      score: Math.min(ceiling, clampScore(texts.hour + yellow + bondOf(hour.branch, personal.chart.dayBranch))),
+      hint: night ?? `逢${tenGod}，${rotate(texts.hints, reading.facts.dayNumber + hour.index, `hour-hint-${tenGod}`, reading.textSeed)}`,
     }
   }
   return {
-    score: clampScore(2 + 2 * yellow + bondOf(hour.branch, reading.facts.almanac.pillars.day.zhi)),
-    hint: content.general.dutyGods[hour.dutyGod.name] ?? '',
+    score: Math.min(ceiling, clampScore(2 + 2 * yellow + bondOf(hour.branch, reading.facts.almanac.pillars.day.zhi))),
+    hint: night ?? (reading.facts.bound === 'open' ? content.general.dutyGods : content.general.quietDutyGods)[hour.dutyGod.name] ?? '',
   }
 }
 
+/** What a closed or narrow day says in place of counsel to act. */
+export function boundText(content: ReadingContent, reading: DayReading): string {
+  const { bound, almanac, dayNumber } = reading.facts
+  if (bound === 'open') return ''
+  const allowed = namedYi(almanac.yi).slice(0, 3).join('、')
+  return fill(rotate(content.general.bounds[bound], dayNumber, `bound-${bound}`, reading.textSeed), {
+    dayGanZhi: almanac.pillars.day.text,
+    allowed: allowed || '日常事务',
+  })
+}
+
+/**
+ * The day officer's word. On the first day of a 节 the officer of the day
+ * before comes again and says so; its other days come 12 or 13 days apart.
+ */
+function officerText(content: ReadingContent, reading: DayReading): string {
+  const { almanac, dayNumber, officerRepeats } = reading.facts
+  if (officerRepeats) {
+    return fill(rotate(content.general.repeatedOfficer, stepEvery(dayNumber, 29), 'officer-repeats', reading.textSeed), {
+      officer: almanac.dayOfficer,
+      term: almanac.solarTerm || '节气',
+    })
+  }
+  return rotate(content.general.officers[almanac.dayOfficer].texts, stepEvery(dayNumber, 11), `summary-${almanac.dayOfficer}`, reading.textSeed)
+}
+
 function summaryText(content: ReadingContent, reading: DayReading): { summary: string; keyword: string } {
-  const { almanac, dayKey } = reading.facts
+  const { almanac, dayNumber } = reading.facts
   const today = almanac.pillars.day
-  const key = [reading.textSeed, dayKey]
+  const seed = reading.textSeed
   const personal = reading.personal
+  const bound = boundText(content, reading)
   if (personal) {
     const god = content.personal.tenGods[personal.tenGod]
     const relation = content.personal.branchRelations[personal.relation]
+    // A ten god comes back every 10 days, a branch every 12: one step per return.
     return {
       summary: fill(content.personal.summary, {
         dayGanZhi: today.text,
@@ -71,27 +108,37 @@ function summaryText(content: ReadingContent, reading: DayReading): { summary: s
         dayMaster: personal.chart.dayMaster,
         dayMasterElement: stemElement(personal.chart.dayMaster),
         tenGod: personal.tenGod,
-        tenGodText: pick(god.texts, 'summary', ...key),
-        relationText: fill(relation.text, { today: today.zhi, mine: personal.chart.dayBranch }),
+        tenGodText: rotate(god.texts, stepEvery(dayNumber, 10), `summary-${personal.tenGod}`, seed),
+        relationText: fill(rotate(relation.texts, stepEvery(dayNumber, 12), `relation-${personal.relation}`, seed), {
+          today: today.zhi,
+          mine: personal.chart.dayBranch,
+        }),
         clashText: personal.zodiacClash
-          ? fill(content.personal.zodiacClash, { animal: BRANCH_ANIMALS[branchIndex(personal.chart.yearBranch)] })
+          // Said as a second clash when the relation sentence has named one already.
+          ? fill(rotate(personal.relation === '六冲' ? content.personal.zodiacClashToo : content.personal.zodiacClash,
+            stepEvery(dayNumber, 12), 'zodiac-clash', seed), {
+            animal: BRANCH_ANIMALS[branchIndex(personal.chart.yearBranch)],
+          })
           : '',
+        boundText: bound,
       }),
-      keyword: pick(god.keywords, 'keyword', ...key),
+      keyword: rotate(god.keywords, stepEvery(dayNumber, 10), `keyword-${personal.tenGod}`, seed),
     }
   }
   const officer = content.general.officers[almanac.dayOfficer]
   const path = almanac.dutyGod.path
+  const quiet = officer.quiet || reading.facts.bound !== 'open'
   return {
     summary: fill(content.general.summary, {
       dayGanZhi: today.text,
       officer: almanac.dayOfficer,
       dutyGod: almanac.dutyGod.name,
       path,
-      officerText: pick(officer.texts, 'summary', ...key),
-      pathText: content.general.paths[path],
+      // A closed or narrow day's own word stands in for the officer's counsel.
+      officerText: bound || officerText(content, reading),
+      pathText: content.general.paths[path][quiet ? 'quiet' : 'open'],
     }),
-    keyword: pick(officer.keywords, 'keyword', ...key),
+    keyword: rotate(officer.keywords, stepEvery(dayNumber, 11), `keyword-${almanac.dayOfficer}`, seed),
   }
 }
 
@@ -104,7 +151,8 @@ export function personalSummary(content: ReadingContent, reading: DayReading, at
     ...hourFortune(content, reading, hour),
     isCurrent: index === current,
   }))
-  const best = shichenList.reduce((b, h) => (h.score > b.score ? h : b))
+  // The lucky hour is one of the waking hours; the night hours are still listed.
+  const best = shichenList.slice(FIRST_DAY_HOUR).reduce((b, h) => (h.score > b.score ? h : b))
   const lucky = luckyChoice(content, reading)
   // A spread of a few points, so that days of equal aspects do not all read alike.
   const spread = (hash32('score', reading.textSeed, reading.facts.dayKey) % 5) - 2

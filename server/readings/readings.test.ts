@@ -4,12 +4,13 @@ import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
 import { type SolarDate, addDays, dayAlmanac } from '../../common/lunar'
 import { birthChart } from './birth'
-import { luckyTimes, wealthCalendar } from './caishen'
+import { luckyTimes, wealthCalendar, wealthDirectionOf } from './caishen'
 import { ASPECTS, QIANWEN_TYPES, contentDir, loadReadingContent } from './content'
 import { type Person, dayFacts, readDay } from './day'
 import { dailyFortune } from './dailyFortune'
 import { personalSummary } from './personalSummary'
 import { drawStick } from './qianwen'
+import { dayNumberOf } from './rotation'
 import { stepsOfDay } from './todaySteps'
 
 const content = loadReadingContent()
@@ -70,7 +71,7 @@ describe('the personal reading', () => {
       wealth: clamp(base.wealth + m), love: clamp(base.love + m), career: clamp(base.career + m), health: clamp(base.health + m - 1),
     })
     expect(reading.personal?.zodiacClash).toBe(true)
-    expect(summaryAt({ year: 2025, month: 3, day: 8 }, 10, renWu).summary).toContain('今日冲马')
+    expect(summaryAt({ year: 2025, month: 3, day: 8 }, 10, renWu).summary).toMatch(/生肖马[^。]*冲/)
   })
 
   it('reads a low aspect as caution on a clash day and as weak on a calm one', () => {
@@ -138,8 +139,7 @@ describe('dailyFortune', () => {
         expect(aspect.score).toBeGreaterThanOrEqual(1)
         expect(aspect.score).toBeLessThanOrEqual(5)
         expect(aspect.symbol).toMatch(/^[☰☱☲☳☴☵☶☷]$/)
-        expect(aspect.detail.advices).toHaveLength(2)
-        expect(new Set(aspect.detail.advices).size).toBe(2)
+        expect(aspect.detail.advices).toHaveLength(1)
         for (const t of [aspect.tip, aspect.detail.guaxiang, aspect.detail.wisdom, aspect.detail.tip]) expect(t).not.toMatch(/^$|\{\w+\}/)
       }
       const mean = ASPECTS.reduce((s, a) => s + f[a].score, 0) / 4
@@ -168,10 +168,11 @@ describe('personalSummary', () => {
     expect(strip(summaryAt(day, 3, renWu))).toEqual(strip(summaryAt(day, 20, renWu)))
   })
 
-  it('names the best double-hour as the lucky time and keeps the score within 0 … 100', () => {
+  it('names the best waking double-hour (辰 … 亥) as the lucky time and keeps the score within 0 … 100', () => {
     for (const person of [renWu, noBirth]) {
       const s = summaryAt({ year: 2025, month: 3, day: 9 }, 10, person)
-      const best = s.shichenList.find((h) => h.score === Math.max(...s.shichenList.map((x) => x.score)))!
+      const waking = s.shichenList.slice(4)
+      const best = waking.find((h) => h.score === Math.max(...waking.map((x) => x.score)))!
       expect(s.luckyTips.luckyTime).toBe(`${best.name} ${best.timeRange}`)
       expect(s.totalScore).toBeGreaterThanOrEqual(0)
       expect(s.totalScore).toBeLessThanOrEqual(100)
@@ -179,12 +180,19 @@ describe('personalSummary', () => {
     }
   })
 
-  it('gives the favoured phase as lucky colour, number and direction to a person with birth data', () => {
-    const s = summaryAt({ year: 2025, month: 3, day: 9 }, 10, renWu)
+  it('gives the favoured phase as lucky colour and number, and a direction that turns with the day', () => {
     const water = content.elements['水']
-    expect(water.colors).toContain(s.luckyTips.colorName)
-    expect(water.numbers).toContain(s.luckyTips.number)
-    expect(water.directions).toContain(s.luckyTips.direction)
+    const directions = new Set<string>()
+    for (let d = 0; d < 10; d++) {
+      const date = addDays({ year: 2025, month: 3, day: 9 }, d)
+      const s = summaryAt(date, 10, renWu)
+      const { gods } = dayAlmanac(date)
+      expect(water.colors).toContain(s.luckyTips.colorName)
+      expect(water.numbers).toContain(s.luckyTips.number)
+      expect([...water.directions, gods.fortune, gods.yangNoble]).toContain(s.luckyTips.direction)
+      directions.add(s.luckyTips.direction)
+    }
+    expect(directions.size).toBeGreaterThan(1)
   })
 })
 
@@ -207,6 +215,7 @@ describe('the wealth reference', () => {
     expect(times.length).toBeGreaterThan(0)
     expect(times.length).toBeLessThanOrEqual(4)
     const order = times.map((t) => facts.hours.findIndex((h) => h.name === t.name && h.gods.wealth === t.direction))
+    expect(order.every((i) => i >= 4)).toBe(true)
     expect(order.every((i) => i >= 0)).toBe(true)
     expect([...order].sort((a, b) => a - b)).toEqual(order)
     for (const t of times) expect(t.score).toBeGreaterThanOrEqual(4)
@@ -215,7 +224,12 @@ describe('the wealth reference', () => {
   it('still names the two best hours of a day without a good one', () => {
     const facts = dayFacts(day)
     const dark = { ...facts, hours: facts.hours.map((h) => ({ ...h, yi: [], ji: [], dutyGod: { ...h.dutyGod, path: '黑道' as const } })) }
-    expect(luckyTimes(content.caishen, dark).map((t) => [t.name, t.score])).toEqual([['子时', 2], ['丑时', 2]])
+    expect(luckyTimes(content.caishen, dark).map((t) => [t.name, t.score])).toEqual([['辰时', 2], ['巳时', 2]])
+  })
+
+  it('reads 子时 as its late hour for the wealth direction, as the wealth page\'s chip does', () => {
+    const facts = dayFacts({ year: 1990, month: 5, day: 17 })
+    expect([facts.hours[0].gods.wealth, wealthDirectionOf(facts, 0)]).toEqual(['正东', '正南'])
   })
 })
 
@@ -233,8 +247,10 @@ describe('fortune sticks', () => {
     expect(new Set(cylinder.sticks.map((s) => s.grade)).size).toBe(6)
   })
 
+  const personOfId = (userId: number, sex = '0'): Person => ({ userId, sex, birth: null })
+
   it('draws one stick per user, cylinder and day', () => {
-    const draw = (userId: number, type: (typeof QIANWEN_TYPES)[number], facts = day) => drawStick(content.qianwen[type], content.elements, userId, facts)
+    const draw = (userId: number, type: (typeof QIANWEN_TYPES)[number], facts = day) => drawStick(content, type, personOfId(userId), facts)
     expect(draw(1, 'guanyin')).toEqual(draw(1, 'guanyin'))
     const ofUsers = new Set(Array.from({ length: 30 }, (_, i) => draw(i + 1, 'guanyin').id))
     expect(ofUsers.size).toBeGreaterThan(10)
@@ -244,7 +260,7 @@ describe('fortune sticks', () => {
 
   it('fills the sign the page shows: level and its words, details of the grade, the day\'s lucky direction', () => {
     for (const type of QIANWEN_TYPES) {
-      const sign = drawStick(content.qianwen[type], content.elements, 3, day)
+      const sign = drawStick(content, type, personOfId(3), day)
       const stick = content.qianwen[type].sticks.find((s) => s.id === sign.id)!
       expect(sign.levelText).toBe(`${stick.grade}签`)
       expect(['great', 'good', 'normal', 'bad', 'terrible']).toContain(sign.level)
@@ -257,13 +273,14 @@ describe('fortune sticks', () => {
 
 describe('stepsOfDay', () => {
   it('gives three steps of three kinds, the same all day, others on other days', () => {
-    const steps = stepsOfDay(content.todaySteps, 5, '2025-03-08')
+    const day = dayNumberOf('2025-03-08')
+    const steps = stepsOfDay(content.todaySteps, 5, day)
     expect(steps).toHaveLength(3)
     expect(new Set(steps.map((s) => s.type)).size).toBe(3)
     for (const s of steps) expect(content.todaySteps[s.type]).toContain(s.content)
-    expect(stepsOfDay(content.todaySteps, 5, '2025-03-08')).toEqual(steps)
-    const week = new Set(Array.from({ length: 7 }, (_, i) => JSON.stringify(stepsOfDay(content.todaySteps, 5, `2025-03-1${i}`))))
-    expect(week.size).toBeGreaterThan(4)
+    expect(stepsOfDay(content.todaySteps, 5, day)).toEqual(steps)
+    const week = new Set(Array.from({ length: 7 }, (_, i) => JSON.stringify(stepsOfDay(content.todaySteps, 5, day + i))))
+    expect(week.size).toBe(7)
   })
 })
 

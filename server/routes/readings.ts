@@ -111,13 +111,14 @@ export const readingRoutes: FastifyPluginAsync<ReadingRoutesOptions> = async (ap
     const type = request.params.type
     // Only the names of the four cylinders are looked up; any other name is refused.
     if (!QIANWEN_TYPES.includes(type as QianwenType)) return reply.code(404).send(fail(NOT_FOUND_CODE, '没有这个签筒'))
-    return ok('操作成功', { data: drawStick(content.qianwen[type as QianwenType], content.elements, id, todayFacts(ctx)) })
+    const person = await personOfRequest(id)
+    return ok('操作成功', { data: drawStick(content, type as QianwenType, person, todayFacts(ctx)) })
   })
 
   app.get('/veriri/today-step/today', async (request) => {
     const { id } = signedInUser(request)
-    const { dayKey } = todayFacts(ctx)
-    return ok('操作成功', { data: stepsView(dayKey, await steps.ofDay(id, dayKey, () => stepsOfDay(content.todaySteps, id, dayKey))) })
+    const { dayKey, dayNumber } = todayFacts(ctx)
+    return ok('操作成功', { data: stepsView(dayKey, await steps.ofDay(id, dayKey, () => stepsOfDay(content.todaySteps, id, dayNumber))) })
   })
 
   app.post<{ Querystring: { stepId: string } }>('/veriri/today-step/complete', { schema: completeSchema }, async (request, reply) => {
