@@ -3,9 +3,10 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { chinaMoment } from '../../common/clock'
+import { chinaMoment, chinaParts } from '../../common/clock'
 import { bearer, signIn, testApp } from '../testing'
-import { readDebateTopics } from './duanshi'
+import { inSeason } from '../texts/debateSeason'
+import { readDebateTopics, topicOfDay } from './duanshi'
 
 type Today = { code: number; data: { phase: string; topic: { date: string; categoryName: string; subTypeName: string; question: string } } }
 
@@ -41,16 +42,36 @@ describe('GET /api/duanshi/today', () => {
     expect(next.data.topic.question).not.toBe(morning.data.topic.question)
   })
 
-  it('goes through the whole list before a topic comes again', async () => {
-    const size = readDebateTopics().length
-    const token = await signIn(app, 'debate-cycle')
-    const questions: string[] = []
-    for (let d = 0; d <= size; d++) {
-      vi.setSystemTime(chinaMoment(2025, 1, 1, 12) + d * 24 * 60 * 60 * 1000)
-      questions.push((await today(token)).data.topic.question)
+  it('goes through the topics of any time before one comes again, and serves those of a festival or term only in season', () => {
+    const topics = readDebateTopics()
+    const anyTime = topics.filter((t) => t.season === null)
+    expect(anyTime.length).toBeGreaterThan(30)
+    const served: string[] = []
+    // A whole year, so every festival comes round once.
+    for (let d = 0; d < 365; d++) {
+      const at = chinaMoment(2026, 1, 1, 12) + d * 24 * 60 * 60 * 1000
+      const { question } = topicOfDay(topics, at)!
+      served.push(question)
+      const topic = topics.find((t) => t.question === question)!
+      if (topic.season) expect(inSeason(topic.season, chinaParts(at)), `${question} on day ${d}`).toBe(true)
     }
-    expect(new Set(questions.slice(0, size)).size).toBe(size)
-    expect(questions[size]).toBe(questions[0])
+    const qingming = topics.find((t) => t.question.includes('清明'))!
+    expect(served[24]).not.toBe(qingming.question)
+    expect(served).toContain(qingming.question)
+    for (let start = 0; start + 30 <= served.length; start += 30) {
+      const window = served.slice(start, start + 30)
+      expect(new Set(window).size, `days ${start} …`).toBe(30)
+    }
+  })
+
+  it.each([
+    ['清明', { term: '清明' }, [2026, 4, 1], true],
+    ['清明', { term: '清明' }, [2026, 1, 25], false],
+    ['中秋', { lunar: { month: 8, day: 15 } }, [2026, 9, 20], true],
+    ['中秋', { lunar: { month: 8, day: 15 } }, [2026, 11, 1], false],
+    ['春节 of the next lunar year', { lunar: { month: 1, day: 1 } }, [2027, 1, 30], true],
+  ] as const)('reads %s in season on %j: %s', (_name, season, [year, month, day], expected) => {
+    expect(inSeason(season, { year, month, day })).toBe(expected)
   })
 
   it('needs a signed-in user', async () => {

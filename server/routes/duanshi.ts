@@ -1,20 +1,25 @@
 /**
  * The day's debate topic: GET /api/duanshi/today. One topic of
- * content/duanshi.json per China day, the same for everyone, going through
- * the whole list before a topic comes round again.
+ * content/duanshi.json per China day, the same for everyone. The topics for
+ * any time of year go round the whole list before one comes again; a topic
+ * that names a festival or a term is served on the festival's day (the
+ * days before it when several share one), in place of that day's topic.
  */
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import type { FastifyPluginAsync } from 'fastify'
-import { dayKeyOf, now } from '../../common/clock'
 import { ok } from '../reply'
+import { chinaParts, dayKeyOf, now } from '../../common/clock'
 import { chinaDayNumber, dailyRank } from '../texts/daily'
+import { type Season, seasonOf, servedOn } from '../texts/debateSeason'
 
 export interface DebateTopic {
   id: number
   categoryName: string
   subTypeName: string
   question: string
+  /** The festival or term the topic names; none for a topic of any time. */
+  season: Season | null
 }
 
 export interface DuanshiRoutesOptions {
@@ -38,15 +43,39 @@ export function readDebateTopics(file: string = defaultTopicsFile): DebateTopic[
     for (const field of TEXT_FIELDS) {
       if (typeof item[field] !== 'string' || (item[field] as string).trim() === '') throw new Error(`${where}: ${field} missing`)
     }
-    return { id: item.id as number, categoryName: item.categoryName as string, subTypeName: item.subTypeName as string, question: item.question as string }
+    return {
+      id: item.id as number,
+      categoryName: item.categoryName as string,
+      subTypeName: item.subTypeName as string,
+      question: item.question as string,
+      season: item.season === undefined ? null : seasonOf(item.season, where),
+    }
   })
+}
+
+const seasonKey = (season: Season): string => JSON.stringify(season)
+
+/** The topic of a China day, or null when the list has none. */
+export function topicOfDay(topics: readonly DebateTopic[], at: number): DebateTopic | null {
+  const { year, month, day } = chinaParts(at)
+  const ranks = new Map<string, number>()
+  for (const topic of topics) {
+    if (topic.season === null) continue
+    const key = seasonKey(topic.season)
+    const rank = ranks.get(key) ?? 0
+    ranks.set(key, rank + 1)
+    if (servedOn(topic.season, { year, month, day }, rank)) return topic
+  }
+  const anyTime = topics.filter((t) => t.season === null)
+  return anyTime.length > 0 ? anyTime[dailyRank(chinaDayNumber(at), anyTime.length)] : null
 }
 
 export const duanshiRoutes: FastifyPluginAsync<DuanshiRoutesOptions> = async (app, { topics }) => {
   app.get('/api/duanshi/today', async () => {
     const at = now()
-    if (topics.length === 0) return ok('操作成功', { data: { phase: 'no_topic', topic: null } })
-    const { categoryName, subTypeName, question } = topics[dailyRank(chinaDayNumber(at), topics.length)]
+    const topic = topicOfDay(topics, at)
+    if (topic === null) return ok('操作成功', { data: { phase: 'no_topic', topic: null } })
+    const { categoryName, subTypeName, question } = topic
     return ok('操作成功', { data: { phase: 'answering', topic: { date: dayKeyOf(at), categoryName, subTypeName, question } } })
   })
 }
