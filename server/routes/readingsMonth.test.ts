@@ -11,7 +11,8 @@ import { chinaMoment } from '../../common/clock'
 import { addDays, dayAlmanac } from '../../common/lunar'
 import { contentDir, loadReadingContent, QIANWEN_TYPES } from '../readings/content'
 import { dayBoundOf } from '../readings/day'
-import { bearer, signIn, testApp } from '../testing'
+import type { DatabaseConfig } from '../db/database'
+import { bearer, onPostgres, signIn, testApp, testDatabase } from '../testing'
 
 const content = loadReadingContent()
 const FIRST_DAY = { year: 2026, month: 1, day: 25 }
@@ -59,9 +60,10 @@ const longClauses = (s: string): string[] => s.split(/[。！？；]/).map((c) =
 beforeAll(async () => {
   vi.useFakeTimers({ toFake: ['Date'] })
   vi.setSystemTime(chinaMoment(2026, 1, 24, 9, 0))
-  const dbPath = join(dir, 'veriri.db')
-  first = testApp({ dbPath })
-  second = testApp({ dbPath })
+  // Two processes on one database: a file for SQLite, one schema on PostgreSQL that the first drops.
+  const database: DatabaseConfig = onPostgres() ? testDatabase() : { sqlitePath: join(dir, 'veriri.db') }
+  first = testApp({ database })
+  second = testApp({ database: { ...database, dropSchemaOnClose: false } })
   await first.ready()
   await second.ready()
   for (const [i, form] of profiles.entries()) {
@@ -91,8 +93,8 @@ beforeAll(async () => {
 
 afterAll(async () => {
   vi.useRealTimers()
-  await first.close()
   await second.close()
+  await first.close()
   rmSync(dir, { recursive: true, force: true })
 })
 
