@@ -13,6 +13,8 @@ import { FRESH_DAYS, itemsNeeded } from './rotation'
 
 /** Classical lines per aspect: more than a month of days, so none comes twice in one. */
 const MIN_WISDOM = 40
+/** Sticks per cylinder: two months' worth. */
+const MIN_STICKS = 2 * FRESH_DAYS
 
 export type AspectKey = 'wealth' | 'love' | 'career' | 'health'
 export const ASPECTS: readonly AspectKey[] = ['wealth', 'love', 'career', 'health']
@@ -415,6 +417,10 @@ function qianwenContentOf(v: Json, type: QianwenType, where: string): QianwenCon
     }
   })
   if (new Set(sticks.map((s) => s.id)).size !== sticks.length) throw new ContentError(`${where}.sticks`, 'stick numbers repeat')
+  // A user walks a cylinder one stick a day, so a month without repeats needs a month of sticks for everyone.
+  if (sticks.length < MIN_STICKS || sticks.filter((s) => !s.women).length < FRESH_DAYS) {
+    throw new ContentError(`${where}.sticks`, `expected at least ${MIN_STICKS} sticks, ${FRESH_DAYS} of them for everyone`)
+  }
   return {
     type,
     name: text(o.name, `${where}.name`),

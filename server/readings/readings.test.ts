@@ -236,9 +236,9 @@ describe('the wealth reference', () => {
 describe('fortune sticks', () => {
   const day = dayFacts({ year: 2025, month: 1, day: 29 })
 
-  it.each(QIANWEN_TYPES)('%s: at least 30 sticks of our own, each with a number, a grade and a four-line verse of seven characters', (type) => {
+  it.each(QIANWEN_TYPES)('%s: at least 60 sticks of our own, each with a number, a grade and a four-line verse of seven characters', (type) => {
     const cylinder = content.qianwen[type]
-    expect(cylinder.sticks.length).toBeGreaterThanOrEqual(30)
+    expect(cylinder.sticks.length).toBeGreaterThanOrEqual(60)
     expect(new Set(cylinder.sticks.map((s) => s.id)).size).toBe(cylinder.sticks.length)
     for (const s of cylinder.sticks) {
       expect(s.poem.map((l) => l.length), `${type} ${s.id}`).toEqual([7, 7, 7, 7])
