@@ -6,7 +6,7 @@ import { type SolarDate, addDays, dayAlmanac } from '../../common/lunar'
 import { birthChart } from './birth'
 import { luckyTimes, wealthCalendar, wealthDirectionOf } from './caishen'
 import { ASPECTS, QIANWEN_TYPES, contentDir, loadReadingContent } from './content'
-import { type Person, dayFacts, readDay } from './day'
+import { type Person, dayBoundOf, dayFacts, readDay } from './day'
 import { dailyFortune } from './dailyFortune'
 import { personalSummary } from './personalSummary'
 import { drawStick } from './qianwen'
@@ -306,7 +306,36 @@ describe('loadReadingContent', () => {
     ['a stick number twice', 'readings/qianwen/caishen.json', (j: { sticks: { id: number }[] }) => ((j.sticks[1].id = 1), j)],
     ['an unknown phase', 'readings/elements.json', (j: Record<string, unknown>) => ({ ...j, 风: j['木'] })],
     ['a step list left empty', 'readings/todaySteps.json', (j: Record<string, unknown>) => ({ ...j, love: [] })],
+    ['39 classical lines for an aspect', 'readings/aspects.json', (j: { aspects: { love: { wisdom: unknown[] } } }) => ((j.aspects.love.wisdom = j.aspects.love.wisdom.slice(0, 39)), j)],
+    ['an advice twice in its pool', 'readings/aspects.json', (j: { aspects: { health: { advices: string[] } } }) => (j.aspects.health.advices.push(j.aspects.health.advices[0]), j)],
+    ['two texts for a ten god that comes back three times a month', 'readings/personal.json', (j: { tenGods: { 正财: { texts: string[] } } }) => ((j.tenGods.正财.texts = j.tenGods.正财.texts.slice(0, 2)), j)],
+    ['a stick yi without a row in the almanac table', 'readings/signYi.json', (j: Record<string, unknown>) => (delete j['签约'], j)],
+    ['a cylinder of 59 sticks', 'readings/qianwen/wenchang.json', (j: { sticks: unknown[] }) => (j.sticks.pop(), j)],
   ])('refuses %s', (_case, file, change) => {
     expect(() => loadReadingContent(brokenCopy(file, change))).toThrow(/Content/)
+  })
+})
+
+describe('dayBoundOf', () => {
+  it.each<[string[], string[], string]>([
+    [['结网', '入殓'], ['诸事不宜'], 'closed'],
+    // 诸事不宜 closes the day even where the yi list names money matters (2026-02-09).
+    [['纳财', '交易', '立券'], ['诸事不宜'], 'closed'],
+    [['祭祀', '馀事勿取'], ['嫁娶'], 'narrow'],
+    [['平治道涂', '余事勿取'], [], 'narrow'],
+    [['嫁娶', '纳财'], ['动土'], 'open'],
+    [[], [], 'open'],
+  ])('yi %j and ji %j make a %s day', (yi, ji, bound) => {
+    expect(dayBoundOf(yi, ji)).toBe(bound)
+  })
+
+  it('caps the scores of a closed day and says so in the summary', () => {
+    const date = { year: 2026, month: 2, day: 5 }
+    for (const person of [renWu, null]) {
+      const reading = readDay(content, dayFacts(date), person)
+      expect(Math.max(...ASPECTS.map((a) => reading.scores[a]))).toBeLessThanOrEqual(2)
+      expect(summaryAt(date, 10, person).summary).toContain('诸事不宜')
+    }
+    expect(wealthCalendar(content.caishen, date, 1)[0]).toMatchObject({ level: 'bad' })
   })
 })
