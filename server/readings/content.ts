@@ -158,10 +158,9 @@ export const QIANWEN_TYPES: readonly QianwenType[] = ['guanyin', 'yuelao', 'cais
 export type Grade = '上上' | '上吉' | '中吉' | '中平' | '中下' | '下下'
 export const GRADES: readonly Grade[] = ['上上', '上吉', '中吉', '中平', '中下', '下下']
 
+/** What all sticks of a grade share: a one-line verdict and the yi and ji lists. */
 export interface GradeTexts {
   summary: string
-  overall: string
-  jingShi: string
   yi: string[]
   ji: string[]
 }
@@ -172,6 +171,10 @@ export interface Stick {
   title: string
   poem: string[]
   explains: string[]
+  /** The stick's own reading of its verse. */
+  overall: string
+  /** A warning of the stick's own; empty for most sticks of the upper grades. */
+  jingShi: string
   /** A stick that speaks to a woman only is drawn by women only. */
   women: boolean
 }
@@ -413,6 +416,8 @@ function qianwenContentOf(v: Json, type: QianwenType, where: string): QianwenCon
       title: text(so.title, `${w}.title`),
       poem,
       explains: texts(so.explains, `${w}.explains`),
+      overall: text(so.overall, `${w}.overall`),
+      jingShi: text(so.jingShi, `${w}.jingShi`, true),
       women: so.women === true,
     }
   })
@@ -429,8 +434,6 @@ function qianwenContentOf(v: Json, type: QianwenType, where: string): QianwenCon
       const go = object(g, w)
       return {
         summary: text(go.summary, `${w}.summary`),
-        overall: text(go.overall, `${w}.overall`),
-        jingShi: text(go.jingShi, `${w}.jingShi`, true),
         yi: texts(go.yi, `${w}.yi`),
         ji: texts(go.ji, `${w}.ji`),
       }

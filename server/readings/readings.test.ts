@@ -236,7 +236,7 @@ describe('the wealth reference', () => {
 describe('fortune sticks', () => {
   const day = dayFacts({ year: 2025, month: 1, day: 29 })
 
-  it.each(QIANWEN_TYPES)('%s: at least 60 sticks of our own, each with a number, a grade and a four-line verse of seven characters', (type) => {
+  it.each(QIANWEN_TYPES)('%s: at least 60 sticks of our own, each with a number, a grade, a four-line verse of seven characters and its own reading', (type) => {
     const cylinder = content.qianwen[type]
     expect(cylinder.sticks.length).toBeGreaterThanOrEqual(60)
     expect(new Set(cylinder.sticks.map((s) => s.id)).size).toBe(cylinder.sticks.length)
@@ -245,6 +245,10 @@ describe('fortune sticks', () => {
       expect(s.explains.length).toBeGreaterThan(0)
     }
     expect(new Set(cylinder.sticks.map((s) => s.grade)).size).toBe(6)
+    // The long paragraphs are the stick's own, not its grade's.
+    expect(new Set(cylinder.sticks.map((s) => s.overall)).size).toBe(cylinder.sticks.length)
+    const warnings = cylinder.sticks.filter((s) => s.jingShi !== '').map((s) => s.jingShi)
+    expect(new Set(warnings).size).toBe(warnings.length)
   })
 
   const personOfId = (userId: number, sex = '0'): Person => ({ userId, sex, birth: null })
