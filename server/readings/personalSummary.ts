@@ -109,10 +109,13 @@ function summaryText(content: ReadingContent, reading: DayReading): { summary: s
         dayMasterElement: stemElement(personal.chart.dayMaster),
         tenGod: personal.tenGod,
         tenGodText: rotate(god.texts, stepEvery(dayNumber, 10), `summary-${personal.tenGod}`, seed),
-        relationText: fill(rotate(relation.texts, stepEvery(dayNumber, 12), `relation-${personal.relation}`, seed), {
-          today: today.zhi,
-          mine: personal.chart.dayBranch,
-        }),
+        // A bond that promises help would read against a closed or narrow day: the day's own word stands instead.
+        relationText: bound !== '' && relation.modifier > 0
+          ? ''
+          : fill(rotate(relation.texts, stepEvery(dayNumber, 12), `relation-${personal.relation}`, seed), {
+            today: today.zhi,
+            mine: personal.chart.dayBranch,
+          }),
         clashText: personal.zodiacClash
           // Said as a second clash when the relation sentence has named one already.
           ? fill(rotate(personal.relation === '六冲' ? content.personal.zodiacClashToo : content.personal.zodiacClash,

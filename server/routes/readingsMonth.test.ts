@@ -116,7 +116,7 @@ describe('a month of daily readings', () => {
   it('covers closed and narrow days, on which nothing recommends starting things or seeking money and no score is high', () => {
     const bounded = month.filter((d) => d.bound !== 'open')
     expect(bounded.map((d) => `${d.dayKey} ${d.bound}`)).toEqual(expect.arrayContaining(['2026-02-05 closed', '2026-02-09 closed', '2026-01-27 narrow', '2026-02-17 narrow']))
-    const urging = /开始新|新的计划|开张|开业|开市|求财|纳财|签约|立约|着手|启动|积极|办事顺手|诸事易成/
+    const urging = /开始新|新的计划|开张|开业|开市|求财|纳财|取财|签约|立约|着手|启动|积极|办事顺手|诸事易成|事半功倍|众力可借|易得助力/
     for (const day of bounded) {
       const ceiling = day.bound === 'closed' ? 2 : 3
       for (const reply of day.replies) {
