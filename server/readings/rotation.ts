@@ -31,11 +31,6 @@ export function rotate<T>(list: readonly T[], step: number, key: string, subject
   return list[(((step + startOf(key, subject)) % list.length) + list.length) % list.length]
 }
 
-/** `count` items that follow each other in the walk: a pool of n items shows each once in n ÷ count steps. */
-export function rotateMany<T>(list: readonly T[], count: number, step: number, key: string, subject: string | number): T[] {
-  return Array.from({ length: Math.min(count, list.length) }, (_, i) => rotate(list, step * count + i, key, subject))
-}
-
 /**
  * The step of a text that comes up once every `gap` days or more (a ten god
  * every 10 days, a day officer at least every 11): two of its days never
