@@ -98,6 +98,14 @@ it.each([['zhenyan'], ['gushi']])('%s holds at least 60 items', (list) => {
   expect(rowsOf(list).items!.length).toBeGreaterThanOrEqual(60)
 })
 
+it('maxims quote their source in its own wording, each line once', () => {
+  const maxims = rowsOf('zhenyan').items!.map(({ body }) => body as { content: string; source: string })
+  // A popular condensation is not the letter's text; the letter's own line is kept once.
+  expect(maxims.filter((m) => m.source === '诫子书').map((m) => m.content)).not.toContain('宁静致远，淡泊明志。')
+  const contents = maxims.map((m) => m.content)
+  expect(new Set(contents).size).toBe(contents.length)
+})
+
 it('poem lines each end in their punctuation, as the poem card pairs them', () => {
   for (const { body } of rowsOf('gushi').items!) {
     const poem = body as { title: string; content: string[] }
