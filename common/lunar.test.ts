@@ -22,6 +22,7 @@ import {
   lunarMonthsOfYear,
   lunarToSolar,
   lunarYearGanZhi,
+  monthCellDays,
   nextSolarTerm,
   nextSolarTermAfter,
   nineStarsOf,
@@ -332,6 +333,39 @@ describe('spirit names', () => {
       const latin = [...yi, ...ji, ...goodSpirits, ...badSpirits].filter((item) => LATIN.test(item))
       expect(latin, ymd(day)).toEqual([])
     }
+  })
+})
+
+describe('month-grid cells', () => {
+  it('give what the full day gives, for every day of every month from 1940 to 2030', () => {
+    for (let year = 1940; year <= 2030; year++) {
+      for (let month = 1; month <= 12; month++) {
+        for (const cell of monthCellDays(year, month)) {
+          const day = calendarDay(cell.date)
+          const where = ymd(cell.date)
+          expect(cell.weekday, where).toBe(day.weekday)
+          expect(cell.lunarDayName, where).toBe(day.lunar.dayName)
+          expect(cell.solarTerm, where).toBe(day.solarTerm)
+          expect(cell.festivals.lunar, where).toEqual(day.festivals.lunar)
+          expect(cell.festivals.solar, where).toEqual(day.festivals.solar)
+        }
+      }
+    }
+  })
+
+  it.each([
+    [2024, 2, 29],
+    [2023, 2, 28],
+    [1900, 1, 31],
+    [2100, 12, 31],
+  ])('cover each day of %i-%i, the calendar\'s first and last months included', (year, month, count) => {
+    const days = monthCellDays(year, month)
+    expect(days.map((c) => c.date.day)).toEqual(Array.from({ length: count }, (_, i) => i + 1))
+    expect(days.at(-1)).toMatchObject({ lunarDayName: calendarDay({ year, month, day: count }).lunar.dayName })
+  })
+
+  it('refuse a month the calendar does not cover', () => {
+    expect(() => monthCellDays(2101, 1)).toThrow(CalendarDateError)
   })
 })
 

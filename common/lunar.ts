@@ -25,11 +25,13 @@ import {
   CalendarDateError,
   assertSolarDate,
   assertSolarDateTime,
+  daysInSolarMonth,
   doubleHourIndexOfHour,
   hasLunarDateShape,
   isValidSolarDate,
 } from './lunar/dateParts'
 import type {
+  CalendarCellDay,
   CalendarDay,
   DayAlmanac,
   DayPillars,
@@ -231,9 +233,70 @@ function calendarDayFrom(lunar: Lunar): CalendarDay {
   }
 }
 
-/** The light values of a day, enough for a month-grid cell. */
 export function calendarDay(date: SolarDate): CalendarDay {
   return calendarDayFrom(libraryLunarDay(date))
+}
+
+/** A lunar month as a run of days: `firstDay` is its first day's day number (`Solar#getJulianDay` rounded up). */
+interface LunarMonthRun {
+  /** The library's month number: negative for a leap month. */
+  month: number
+  firstDay: number
+  dayCount: number
+  /** The last month of its lunar year, whose last day is 除夕. */
+  endsYear: boolean
+}
+
+const lunarMonthRuns = new Map<number, readonly LunarMonthRun[]>()
+
+/** The months of a lunar year as runs of days, kept per year like the terms. */
+function monthRunsOf(lunarYear: number): readonly LunarMonthRun[] {
+  let runs = lunarMonthRuns.get(lunarYear)
+  if (!runs) {
+    const months = LunarYear.fromYear(lunarYear).getMonthsInYear()
+    runs = months.map((m, i) => ({
+      month: m.getMonth(),
+      firstDay: Math.ceil(m.getFirstJulianDay()),
+      dayCount: m.getDayCount(),
+      endsYear: i === months.length - 1,
+    }))
+    lunarMonthRuns.set(lunarYear, runs)
+  }
+  return runs
+}
+
+const CHU_XI = I18n.getMessage('jr.chuXi')
+
+/**
+ * What a month-grid cell shows, for every day of a solar month: the same
+ * values `calendarDay` gives, read from the lunar months' runs and the year's
+ * term table instead of a lunar date per day, which costs a month grid most
+ * of its time.
+ */
+export function monthCellDays(year: number, month: number): CalendarCellDay[] {
+  const first = librarySolarDay({ year, month, day: 1 })
+  // Days of a solar year belong to its lunar year or to the one before.
+  const runs = [...monthRunsOf(year - 1), ...monthRunsOf(year)]
+  const termOn = new Map(termsOfYear(year).filter((t) => t.date.month === month).map((t) => [t.date.day, t.name]))
+  const firstDay = Math.ceil(first.getJulianDay())
+  const days: CalendarCellDay[] = []
+  let run = runs.findIndex((r) => firstDay < r.firstDay + r.dayCount)
+  for (let day = 1; day <= daysInSolarMonth(year, month); day++) {
+    const dayNumber = firstDay + day - 1
+    if (dayNumber >= runs[run].firstDay + runs[run].dayCount) run++
+    const { month: lunarMonth, firstDay: monthStart, dayCount, endsYear } = runs[run]
+    const lunarDay = dayNumber - monthStart + 1
+    const lunar = [LunarUtil.FESTIVAL[`${lunarMonth}-${lunarDay}`]].filter((f): f is string => f !== undefined)
+    if (endsYear && lunarDay === dayCount) lunar.push(CHU_XI)
+    days.push({
+      date: { year, month, day },
+      weekday: (first.getWeek() + day - 1) % 7,
+      lunarDayName: LunarUtil.DAY[lunarDay],
+      solarTerm: termOn.get(day) ?? '',
+      festivals: { lunar, solar: Solar.fromYmd(year, month, day).getFestivals() },
+    })
+  }
+  return days
 }
 
 function dayPillarsFrom(lunar: Lunar): DayPillars {

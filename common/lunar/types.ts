@@ -90,7 +90,7 @@ export interface Festivals {
   otherSolar: string[]
 }
 
-/** What a month-grid cell needs: cheap to compute for 42 days at once. */
+/** A day's date, lunar date, solar term and festivals. */
 export interface CalendarDay {
   date: SolarDate
   /** 0 = Sunday … 6 = Saturday */
@@ -101,6 +101,22 @@ export interface CalendarDay {
   /** The solar term that falls on this day, "" on other days. */
   solarTerm: string
   festivals: Festivals
+}
+
+/**
+ * What a month-grid cell shows of a day, worked out for a whole month at
+ * once without building each day's lunar date.
+ */
+export interface CalendarCellDay {
+  date: SolarDate
+  /** 0 = Sunday … 6 = Saturday */
+  weekday: number
+  /** The lunar day's name ("初一" … "三十"). */
+  lunarDayName: string
+  /** The solar term that falls on this day, "" on other days. */
+  solarTerm: string
+  /** The day's main festivals, as `CalendarDay.festivals` gives them. */
+  festivals: Pick<Festivals, 'lunar' | 'solar'>
 }
 
 /** Pillars of a whole day, as an almanac prints them. */

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { monthCellDays } from '@/utils/lunar'
 import { GRID_CELLS, buildMonthGrid, cellDisplayText, type MonthGridCell } from './monthGrid'
 
 /** The real date of each cell, walking from the cell of the 1st. */
@@ -88,6 +89,6 @@ describe('cellDisplayText', () => {
     ['an unlisted lunar festival hides a listed solar one', '2019-03-08', '初二', false],
   ])('%s (%s)', (_, date, lunar, isFestival) => {
     const [year, month, day] = date.split('-').map(Number)
-    expect(cellDisplayText({ year, month, day })).toEqual({ lunar, isFestival })
+    expect(cellDisplayText(monthCellDays(year, month)[day - 1])).toEqual({ lunar, isFestival })
   })
 })

@@ -1,9 +1,9 @@
 /**
  * The almanac's month grid: six Monday-first weeks, each cell with its lunar
- * day, or the solar term or main festival of the day. Cells take only the
- * light day values (`calendarDay`); the selected day's details come apart.
+ * day, or the solar term or main festival of the day. Cells take only what
+ * they show (`monthCellDays`, a month at a time); the selected day's details come apart.
  */
-import { calendarDay, daysInSolarMonth, isValidSolarDate, type SolarDate } from '@/utils/lunar'
+import { daysInSolarMonth, isValidSolarDate, monthCellDays, type CalendarCellDay } from '@/utils/lunar'
 
 export const GRID_CELLS = 42
 
@@ -35,35 +35,37 @@ function listedFestival(names: readonly string[]): string | null {
   return found === undefined ? null : [...found].slice(0, FESTIVAL_TEXT_LENGTH).join('')
 }
 
-export function cellDisplayText(date: SolarDate): { lunar: string; isFestival: boolean } {
-  const day = calendarDay(date)
+export function cellDisplayText(day: CalendarCellDay): { lunar: string; isFestival: boolean } {
   if (day.solarTerm) return { lunar: day.solarTerm, isFestival: true }
   // A day with lunar festivals is judged on those alone, even when none is listed.
   const festivals = day.festivals.lunar.length > 0 ? day.festivals.lunar : day.festivals.solar
   const festival = listedFestival(festivals)
-  return festival === null ? { lunar: day.lunar.dayName, isFestival: false } : { lunar: festival, isFestival: true }
+  return festival === null ? { lunar: day.lunarDayName, isFestival: false } : { lunar: festival, isFestival: true }
 }
 
 const previousMonth = (year: number, month: number) => (month === 1 ? { year: year - 1, month: 12 } : { year, month: month - 1 })
 const nextMonth = (year: number, month: number) => (month === 12 ? { year: year + 1, month: 1 } : { year, month: month + 1 })
 
-function cellOf(year: number, month: number, day: number, isCurrentMonth: boolean): MonthGridCell {
-  // The first and last shown months reach into years the calendar does not cover: those cells show the number only.
-  const text = isValidSolarDate(year, month, day) ? cellDisplayText({ year, month, day }) : { lunar: '', isFestival: false }
-  return { day, isCurrentMonth, ...text }
+const toCells = (days: CalendarCellDay[], isCurrentMonth: boolean): MonthGridCell[] =>
+  days.map((day) => ({ day: day.date.day, isCurrentMonth, ...cellDisplayText(day) }))
+
+/**
+ * A neighbouring month's cells. The first and last shown months reach into
+ * years the calendar does not cover: those cells show the number only.
+ */
+function neighbourCells(year: number, month: number): MonthGridCell[] {
+  if (isValidSolarDate(year, month, 1)) return toCells(monthCellDays(year, month), false)
+  return Array.from({ length: daysInSolarMonth(year, month) }, (_, i) => ({ day: i + 1, isCurrentMonth: false, lunar: '', isFestival: false }))
 }
 
 /** The 42 cells of month `month` (1 to 12) of `year`, Monday first. */
 export function buildMonthGrid(year: number, month: number): MonthGridCell[] {
+  const days = monthCellDays(year, month)
   // Sunday counts 0: a month starting on Monday has no leading cells, one starting on Sunday six.
-  const lead = (calendarDay({ year, month, day: 1 }).weekday + 6) % 7
-  const cells: MonthGridCell[] = []
+  const lead = (days[0].weekday + 6) % 7
   const before = previousMonth(year, month)
-  const beforeDays = daysInSolarMonth(before.year, before.month)
-  for (let day = beforeDays - lead + 1; day <= beforeDays; day++) cells.push(cellOf(before.year, before.month, day, false))
-  const days = daysInSolarMonth(year, month)
-  for (let day = 1; day <= days; day++) cells.push(cellOf(year, month, day, true))
   const after = nextMonth(year, month)
-  for (let day = 1; cells.length < GRID_CELLS; day++) cells.push(cellOf(after.year, after.month, day, false))
-  return cells
+  const leading = lead === 0 ? [] : neighbourCells(before.year, before.month).slice(-lead)
+  const trailing = neighbourCells(after.year, after.month).slice(0, GRID_CELLS - lead - days.length)
+  return [...leading, ...toCells(days, true), ...trailing]
 }
