@@ -1,6 +1,7 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
+import { precompressAssets } from './build/precompress.ts'
 import { rpxPlugin } from './build/rpx.ts'
 import { staticDirs } from './build/staticDirs.ts'
 import { updatePublicKey } from './build/updateKeys.ts'
@@ -13,6 +14,7 @@ export default defineConfig({
       { from: 'src/hybrid', to: 'hybrid' },
     ]),
     updatePublicKey(),
+    precompressAssets(),
   ],
   publicDir: false,
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)), '#common': fileURLToPath(new URL('./common', import.meta.url)) } },

@@ -1,19 +1,30 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
+import { encodedCopies } from '../build/precompress'
 import { testApp } from './testing'
 
 const INDEX = '<!doctype html><title>Veriri fixture</title>'
+/** Large enough for the build to compress it. */
+const BUNDLE = `export const days = ${JSON.stringify(Array.from({ length: 400 }, (_, i) => `第${i}天`))}\n`
 let dist: string
 let app: FastifyInstance
 
-beforeAll(() => {
+beforeAll(async () => {
   dist = mkdtempSync(join(tmpdir(), 'veriri-dist-'))
   writeFileSync(join(dist, 'index.html'), INDEX)
   mkdirSync(join(dist, 'assets'))
   writeFileSync(join(dist, 'assets', 'index-abc123.js'), 'console.log(1)')
+  const bundle = join(dist, 'assets', 'home-def456.js')
+  writeFileSync(bundle, BUNDLE)
+  for (const copy of await encodedCopies(Buffer.from(BUNDLE))) writeFileSync(bundle + copy.suffix, copy.bytes)
+  mkdirSync(join(dist, 'static'))
+  writeFileSync(join(dist, 'static', 'logo.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>')
+  mkdirSync(join(dist, 'hybrid', 'html'), { recursive: true })
+  writeFileSync(join(dist, 'hybrid', 'html', 'agreement.html'), '<p>协议</p>')
   app = testApp({ staticDir: dist })
 })
 afterAll(async () => {
@@ -39,6 +50,42 @@ describe('the built app', () => {
     expect([icon.statusCode, icon.headers['content-type']]).toEqual([200, 'image/svg+xml'])
     expect(icon.body).toContain('<svg')
   })
+
+  it.each([
+    ['br, gzip, deflate', 'br', brotliDecompressSync],
+    ['gzip, deflate', 'gzip', gunzipSync],
+  ] as const)('sends a hashed asset to a client accepting %s as its %s copy, cached for a year', async (accept, encoding, decode) => {
+    const res = await app.inject({ method: 'GET', url: '/assets/home-def456.js', headers: { 'accept-encoding': accept } })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers).toMatchObject({
+      'content-encoding': encoding,
+      'cache-control': 'public, max-age=31536000, immutable',
+      vary: 'accept-encoding',
+    })
+    expect(res.headers['content-type']).toMatch(/javascript/)
+    expect(decode(res.rawPayload).toString()).toBe(BUNDLE)
+    expect(res.rawPayload.length).toBeLessThan(Buffer.byteLength(BUNDLE) / 2)
+  })
+
+  it('sends the plain file to a client that accepts no encoding, and small assets as they are', async () => {
+    const plain = await app.inject({ method: 'GET', url: '/assets/home-def456.js' })
+    expect([plain.headers['content-encoding'], plain.body]).toEqual([undefined, BUNDLE])
+    const small = await app.inject({ method: 'GET', url: '/assets/index-abc123.js', headers: { 'accept-encoding': 'br' } })
+    expect([small.headers['content-encoding'], small.body, small.headers['cache-control']]).toEqual([undefined, 'console.log(1)', 'public, max-age=31536000, immutable'])
+  })
+
+  it.each(['/', '/pages/index', '/index.html', '/static/logo.svg', '/hybrid/html/agreement.html'])(
+    'has %s revalidated with its ETag on every use',
+    async (url) => {
+      const first = await app.inject({ method: 'GET', url })
+      expect(first.statusCode).toBe(200)
+      expect(first.headers['cache-control']).toBe('no-cache')
+      const etag = first.headers.etag
+      expect(etag).toMatch(/^W\/".+"$/)
+      const again = await app.inject({ method: 'GET', url, headers: { 'if-none-match': String(etag) } })
+      expect([again.statusCode, again.body]).toEqual([304, ''])
+    },
+  )
 
   it.each([
     ['GET', '/api/nope'],
