@@ -2,6 +2,7 @@ import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { precompressAssets } from './build/precompress.ts'
+import { preloadPages } from './build/preloadPages.ts'
 import { rpxPlugin } from './build/rpx.ts'
 import { staticDirs } from './build/staticDirs.ts'
 import { updatePublicKey } from './build/updateKeys.ts'
@@ -14,6 +15,8 @@ export default defineConfig({
       { from: 'src/hybrid', to: 'hybrid' },
     ]),
     updatePublicKey(),
+    // The home tab is the page every start opens.
+    preloadPages(['src/pages/index/index.vue']),
     precompressAssets(),
   ],
   publicDir: false,

@@ -1,7 +1,10 @@
 /**
  * `npm run bench`: builds the app and prints one figure per line as
  * `name: value unit`. Figures are sizes and budgets to compare between
- * commits, not pass/fail timings.
+ * commits, not pass/fail timings. The machine's speed varies from run to run,
+ * so the figures that have a floor (bench/floors: the least the same stack
+ * does for the same screen or reply) measure it in the same run and print
+ * the ratio, which is what to compare.
  */
 import { execSync } from 'node:child_process'
 import { readFileSync, readdirSync, statSync } from 'node:fs'
@@ -13,6 +16,7 @@ import { launchChromium } from '../e2e/browser.ts'
 import { signInThroughServer } from '../e2e/session.ts'
 import { makeTrack } from '../server/bgm/library.ts'
 import { FIXTURE_SHARE, SHARE_FIXTURE_URL, buildShareFixture, routeShareFixture } from '../e2e/shareFixture.ts'
+import { FLOOR_READY_SELECTOR, startFrontEndFloor } from './floors/frontEnd.ts'
 import { printLoadSection } from './load.ts'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
@@ -22,7 +26,11 @@ function print(name: string, value: number, unit: string): void {
   console.log(`${name}: ${Number.isInteger(value) ? value : value.toFixed(1)} ${unit}`)
 }
 
-const gzipKb = (file: string) => gzipSync(readFileSync(join(dist, file))).length / 1024
+const gzipKb = (file: string, from = dist) => gzipSync(readFileSync(join(from, file))).length / 1024
+
+function ratio(name: string, value: number, floor: number): void {
+  print(`${name}, ratio to its floor`, value / floor, 'x')
+}
 
 /** The JS and CSS the entry page loads before any page chunk: index.html's scripts, preloads and styles. */
 function entryAssets(): string[] {
@@ -44,13 +52,15 @@ async function signedInRig() {
   return { server, baseUrl, token, browser }
 }
 
-/** A phone-sized page of the signed-in user, privacy consent given, its CPU slowed four times. */
-async function signedInPage(browser: Awaited<ReturnType<typeof launchChromium>>, token: string) {
+/** A phone-sized page of the signed-in user (when a token is given), privacy consent given, its CPU slowed four times. */
+async function signedInPage(browser: Awaited<ReturnType<typeof launchChromium>>, token?: string) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
-  await context.addInitScript((t: string) => {
-    localStorage.setItem('App-Token', JSON.stringify(t))
-    localStorage.setItem('privacy_consented', '2')
-  }, token)
+  if (token) {
+    await context.addInitScript((t: string) => {
+      localStorage.setItem('App-Token', JSON.stringify(t))
+      localStorage.setItem('privacy_consented', '2')
+    }, token)
+  }
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
@@ -121,6 +131,62 @@ async function shareImageFigures(): Promise<{ contentPx: number; totalMs: number
   }
 }
 
+/**
+ * The share image as the user waits for it on the share test page (the
+ * 3,000 px page above): from the tap on the export button until the preview
+ * shows the image, through the share hook and its fixed waits. The first tap
+ * on a fresh page (once the page is idle), then a second one after closing
+ * the preview; medians over three pages.
+ */
+async function shareTapFigures(): Promise<{ firstMs: number; warmMs: number }> {
+  const fixture = await buildShareFixture()
+  const server = await buildApp({ dbPath: ':memory:', staticDir: dist, logger: false })
+  const baseUrl = await server.listen({ host: '127.0.0.1', port: 0 })
+  const browser = await launchChromium()
+  const first: number[] = []
+  const warm: number[] = []
+  try {
+    for (let run = 0; run < 3; run++) {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, baseURL: baseUrl, hasTouch: true, isMobile: true })
+      await routeShareFixture(context, fixture)
+      const page = await context.newPage()
+      await page.goto(SHARE_FIXTURE_URL)
+      await page.waitForFunction(() => (window.__veririShell?.pages().length ?? 0) > 0)
+      await page.evaluate((url) => window.__veririShell!.navigateTo(url), `${FIXTURE_SHARE}?repeat=6`)
+      const button = page.getByRole('button', { name: '导出长图报告' })
+      await button.waitFor()
+      const cdp = await context.newCDPSession(page)
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+      const idle = () => page.evaluate(() => new Promise<void>((resolve) => requestIdleCallback(() => requestIdleCallback(() => resolve()))))
+      const tapToPreview = async () => {
+        await page.evaluate(() => {
+          const w = window as unknown as { __tapAt: number }
+          document.addEventListener('touchstart', () => (w.__tapAt = performance.now()), { capture: true, once: true })
+        })
+        await button.tap()
+        const shown = await page.waitForFunction(
+          () => (document.querySelector('.share-preview__image[src]') ? performance.now() - (window as unknown as { __tapAt: number }).__tapAt : 0),
+          undefined,
+          { polling: 'raf', timeout: 60_000 },
+        )
+        return (await shown.jsonValue()) as number
+      }
+      await idle()
+      first.push(await tapToPreview())
+      await page.getByRole('dialog', { name: '分享预览' }).getByRole('button', { name: '取消' }).tap()
+      await page.locator('.share-modal').waitFor({ state: 'detached' })
+      await idle()
+      warm.push(await tapToPreview())
+      await context.close()
+    }
+  } finally {
+    await browser.close()
+    await server.close()
+    await fixture.remove()
+  }
+  return { firstMs: median(first), warmMs: median(warm) }
+}
+
 async function entryRenderMs(): Promise<number> {
   const { server, baseUrl, token, browser } = await signedInRig()
   const times: number[] = []
@@ -139,45 +205,152 @@ async function entryRenderMs(): Promise<number> {
   return median(times)
 }
 
+type Browser = Awaited<ReturnType<typeof launchChromium>>
+
+interface FirstScreen {
+  /** From navigation until the ready condition, median of the runs. */
+  ms: number
+  /** Largest contentful paint once ready, median of the runs. */
+  lcpMs: number
+  /** The JS loaded by then, gzip of the files as built. */
+  jsKb: number
+  files: number
+  /** The same JS as it came over the wire (the server's encoding). */
+  wireKb: number
+}
+
+/** Keeps the page's last largest-contentful-paint time on `window.__lcp`. */
+function watchLargestPaint(): void {
+  const w = window as unknown as { __lcp: number }
+  w.__lcp = 0
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) w.__lcp = entry.startTime
+  }).observe({ type: 'largest-contentful-paint', buffered: true })
+}
+
+/**
+ * A first screen, five times on fresh pages at 4x CPU slowdown: `ready`
+ * runs in the page on every frame and gives the time once the screen is complete.
+ */
+async function measureFirstScreen(
+  browser: Browser,
+  url: string,
+  ready: () => number,
+  options: { token?: string; dist: string },
+): Promise<FirstScreen> {
+  const runs: Array<{ ms: number; lcp: number }> = []
+  const loaded = new Map<string, number>()
+  for (let run = 0; run < 5; run++) {
+    const { context, page } = await signedInPage(browser, options.token)
+    await context.addInitScript(watchLargestPaint)
+    page.on('requestfinished', (request) => {
+      const path = new URL(request.url()).pathname
+      if (!path.startsWith('/assets/') || !path.endsWith('.js')) return
+      void request.sizes().then((sizes) => loaded.set(path.slice(1), sizes.responseBodySize))
+    })
+    await page.goto(url)
+    const done = await page.waitForFunction(ready, undefined, { polling: 'raf', timeout: 30_000 })
+    const ms = (await done.jsonValue()) as number
+    // Two frames later the paint of the ready frame has been reported.
+    const lcp = await page.evaluate(
+      () => new Promise<number>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve((window as unknown as { __lcp: number }).__lcp)))),
+    )
+    runs.push({ ms, lcp })
+    await context.close()
+  }
+  const files = [...loaded.keys()]
+  return {
+    ms: median(runs.map((r) => r.ms)),
+    lcpMs: median(runs.map((r) => r.lcp)),
+    jsKb: files.reduce((s, f) => s + gzipKb(f, options.dist), 0),
+    files: files.length,
+    wireKb: [...loaded.values()].reduce((s, n) => s + n, 0) / 1024,
+  }
+}
+
+/** Marks all active notices of the account read, so the home tab opens without its notice modal. */
+async function readAllNotices(baseUrl: string, token: string): Promise<void> {
+  const headers = { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' }
+  const active = (await (await fetch(`${baseUrl}/api/notice/active`, { headers })).json()) as { data?: Array<{ id: number }> }
+  const ids = (active.data ?? []).map((n) => n.id)
+  if (ids.length > 0) await fetch(`${baseUrl}/api/notice/read`, { method: 'POST', headers, body: JSON.stringify(ids) })
+}
+
 /**
  * The home tab's first screen with its data from the local server, for a
- * signed-in user: time from navigation until the calendar card, the status
- * card's summary, the debate card and the featured grid are all on screen;
- * and the JS it loaded by then (entry and home chunks), gzip.
+ * signed-in user without unread notices: time from navigation until the
+ * calendar card, the status card's summary, the debate card and the featured
+ * grid are all on screen; and its floor, the day of the front-end floor on screen.
  */
-async function homeFirstScreen(): Promise<{ ms: number; jsKb: number; files: number }> {
+async function homeFirstScreen(): Promise<{ home: FirstScreen; floor: FirstScreen }> {
+  const { server, baseUrl, token, browser } = await signedInRig()
+  const floorSite = await startFrontEndFloor()
+  try {
+    await readAllNotices(baseUrl, token)
+    const home = await measureFirstScreen(
+      browser,
+      `${baseUrl}/`,
+      () => {
+        const home = document.querySelector('[data-route="/pages/index"]')
+        const ready =
+          home?.querySelector('.calendar-card') &&
+          home.querySelector('.status-card__summary') &&
+          home.querySelector('.text-card__heading') &&
+          home.querySelectorAll('[aria-label="今日精选"] button').length === 8
+        return ready ? performance.now() : 0
+      },
+      { token, dist },
+    )
+    const floor = await measureFirstScreen(
+      browser,
+      `${floorSite.baseUrl}/`,
+      // The selector travels as the function's text: the page cannot see this module.
+      new Function(`return document.querySelector(${JSON.stringify(FLOOR_READY_SELECTOR)}) ? performance.now() : 0`) as () => number,
+      { dist: floorSite.dist },
+    )
+    return { home, floor }
+  } finally {
+    await browser.close()
+    await server.close()
+    await floorSite.close()
+  }
+}
+
+/**
+ * The notice modal painted (its show step done), counted from the home tab's
+ * mount, for a new account with the seeded notices unread; median of five.
+ */
+async function noticeModalMs(): Promise<number> {
   const { server, baseUrl, token, browser } = await signedInRig()
   const times: number[] = []
-  const loaded = new Set<string>()
   try {
     for (let run = 0; run < 5; run++) {
       const { context, page } = await signedInPage(browser, token)
-      page.on('response', (res) => {
-        const path = new URL(res.url()).pathname
-        if (path.startsWith('/assets/') && path.endsWith('.js')) loaded.add(path.slice(1))
+      await context.addInitScript(() => {
+        const w = window as unknown as { __homeMountedAt: number }
+        new MutationObserver((_changes, observer) => {
+          if (!document.querySelector('[data-route="/pages/index"]')) return
+          w.__homeMountedAt = performance.now()
+          observer.disconnect()
+        }).observe(document, { childList: true, subtree: true })
       })
       await page.goto(`${baseUrl}/`)
-      const done = await page.waitForFunction(
+      const shown = await page.waitForFunction(
         () => {
-          const home = document.querySelector('[data-route="/pages/index"]')
-          const ready =
-            home?.querySelector('.calendar-card') &&
-            home.querySelector('.status-card__summary') &&
-            home.querySelector('.text-card__heading') &&
-            home.querySelectorAll('[aria-label="今日精选"] button').length === 8
-          return ready ? performance.now() : 0
+          const modal = document.querySelector('.notice-modal--showing')
+          return modal ? performance.now() - (window as unknown as { __homeMountedAt: number }).__homeMountedAt : 0
         },
         undefined,
         { polling: 'raf', timeout: 30_000 },
       )
-      times.push((await done.jsonValue()) as number)
+      times.push((await shown.jsonValue()) as number)
       await context.close()
     }
   } finally {
     await browser.close()
     await server.close()
   }
-  return { ms: median(times), jsKb: [...loaded].reduce((s, f) => s + gzipKb(f), 0), files: loaded.size }
+  return median(times)
 }
 
 /**
@@ -266,9 +439,19 @@ const chunks = readdirSync(join(dist, 'assets'))
   .sort((a, b) => b.size - a.size)
 print('largest page chunk gzip', chunks[0]?.size ?? 0, `KiB (${chunks[0]?.f ?? 'none'})`)
 print('entry page rendered, cpu 4x slower, median of 5', await entryRenderMs(), 'ms')
-const home = await homeFirstScreen()
+const { home, floor } = await homeFirstScreen()
 print(`home tab js loaded gzip (${home.files} files: entry and home chunks)`, home.jsKb, 'KiB')
+print(`floor app js loaded gzip (${floor.files} files)`, floor.jsKb, 'KiB')
+ratio('home tab js loaded gzip', home.jsKb, floor.jsKb)
+print('home tab js on the wire', home.wireKb * 1.024, 'KB')
+print('floor app js on the wire', floor.wireKb * 1.024, 'KB')
 print('home tab first screen with server data, cpu 4x slower, median of 5', home.ms, 'ms')
+print('floor app first screen (its day on screen), cpu 4x slower, median of 5', floor.ms, 'ms')
+ratio('home tab first screen', home.ms, floor.ms)
+print('home tab largest contentful paint, signed in, no unread notices, cpu 4x slower, median of 5', home.lcpMs, 'ms')
+print('floor app largest contentful paint, cpu 4x slower, median of 5', floor.lcpMs, 'ms')
+ratio('home tab largest contentful paint', home.lcpMs, floor.lcpMs)
+print('notice modal painted, from the home tab\'s mount (800 ms delay included), cpu 4x slower, median of 5', await noticeModalMs(), 'ms')
 const grid = await almanacGridMs()
 print('almanac month grid built at mount, cpu 4x slower', grid.atMount, 'ms')
 print('almanac month grid rebuilt on a month change, cpu 4x slower, median of 5', grid.monthChange, 'ms')
@@ -283,6 +466,9 @@ print(`share image of a ${Math.round(share.contentPx)} px page composed and enco
 print('share image, first composition on the page, cpu 4x slower', share.firstMs, 'ms')
 print('share image time outside the renderer, share of wall time (300 ms settling wait included), median of 5', share.outsideWallShare * 100, '%')
 print('share image time outside the renderer, share of main-thread busy time (waits left out), median of 5', share.outsideBusyShare * 100, '%')
+const tap = await shareTapFigures()
+print('share image of the 3387 px page, tap to preview, warm, cpu 4x slower, median of 3', tap.warmMs, 'ms')
+print('share image of the same page, first tap on a fresh page, cpu 4x slower, median of 3', tap.firstMs, 'ms')
 
 for (const { path, p50, p99 } of await dailyEndpointLatency()) {
   print(`GET ${path}, 50 concurrent on loopback, p50`, p50, 'ms')

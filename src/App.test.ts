@@ -10,7 +10,8 @@ vi.mock('@/shell/app', () => ({
   onAppShow: (fn: () => void) => hooks.show.push(fn),
   onAppHide: (fn: () => void) => hooks.hide.push(fn),
 }))
-vi.mock('@/utils/bgm', () => music)
+const loaded = vi.hoisted(() => ({ bgm: true }))
+vi.mock('@/utils/afterFirstScreen', () => ({ loadedBgm: () => (loaded.bgm ? music : null) }))
 
 const { default: App } = await import('./App.vue')
 
@@ -19,6 +20,7 @@ beforeEach(() => {
   hooks.show.length = hooks.hide.length = hooks.launch.length = 0
   music.resumeBgm.mockClear()
   music.pauseBgm.mockClear()
+  loaded.bgm = true
   mount(App, { global: { plugins: [createPinia()] } })
 })
 
@@ -37,5 +39,14 @@ describe('the App root and the music', () => {
   it('going to the background pauses the music', () => {
     hooks.hide.forEach((fn) => fn())
     expect(music.pauseBgm).toHaveBeenCalledTimes(1)
+  })
+
+  it('leaves the music module unloaded until the home tab has loaded it', () => {
+    loaded.bgm = false
+    localStorage.setItem('privacy_consented', 'true')
+    localStorage.setItem('App-Token', '"t"')
+    hooks.show.forEach((fn) => fn())
+    hooks.hide.forEach((fn) => fn())
+    expect([music.resumeBgm, music.pauseBgm].map((fn) => fn.mock.calls.length)).toEqual([0, 0])
   })
 })

@@ -138,6 +138,23 @@ function nextFrame(): Promise<void> {
   })
 }
 
+/** Longest wait for an idle moment: a busy page still gets its late work done. */
+export const IDLE_TIMEOUT = 2000
+
+/**
+ * Resolves in the first idle moment after the next frame has painted (or
+ * after `IDLE_TIMEOUT`), for work that must not hold up what is on screen.
+ */
+export function afterPaintWhenIdle(): Promise<void> {
+  return nextFrame().then(
+    () =>
+      new Promise<void>((resolve) => {
+        if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(() => resolve(), { timeout: IDLE_TIMEOUT })
+        else setTimeout(resolve, 0)
+      }),
+  )
+}
+
 /**
  * The element's box after the next frame (so a change just rendered is
  * counted), relative to the page column; null when there is no element or it

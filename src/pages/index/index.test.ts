@@ -5,6 +5,7 @@ import { chinaMoment } from '#common/clock'
 import { mountPage, resetFeedback, type MountedPage } from '@/testing/mountPage'
 import * as lunar from '@/utils/lunar'
 import { scrollToFortuneFlag } from '@/utils/fortuneScroll'
+import { afterFirstScreen } from '@/utils/afterFirstScreen'
 import type { NoticeItem } from '@/utils/messages'
 import type { PackageItem } from '@/store/modules/vipConfig'
 
@@ -50,6 +51,8 @@ vi.mock('@/components/BottomNav.vue', () => ({ default: defineComponent({ props:
 vi.mock('@/utils/update', async (original) => ({ ...(await original<object>()), checkUpdate: mocks.checkUpdate }))
 vi.mock('@/utils/bgm', () => ({ bgmAllowed: mocks.bgmAllowed, resumeBgm: mocks.resumeBgm }))
 vi.mock('@/utils/pushRegister', () => ({ uploadPushRegistration: mocks.upload }))
+// The late show steps wait for the first paint; here it has painted at once.
+vi.mock('@/shell/system', async (original) => ({ ...(await original<object>()), afterPaintWhenIdle: async () => undefined }))
 vi.mock('@/utils/navigate', () => ({ safeNavigate: mocks.safeNavigate }))
 vi.mock('@/utils/messages', async (original) => ({
   ...(await original<object>()),
@@ -96,6 +99,7 @@ async function openHome(): Promise<MountedPage> {
   view = mountPage(HomePage, '/pages/index')
   view.show()
   await flushPromises()
+  await lateStepsDone()
   return view
 }
 
@@ -114,7 +118,11 @@ async function showAgain(): Promise<void> {
   view!.hide()
   view!.show()
   await flushPromises()
+  await lateStepsDone()
 }
+
+/** Steps queue in order, so an empty one ends after the show's late steps. */
+const lateStepsDone = () => afterFirstScreen(() => undefined)
 
 const text = () => view!.wrapper.text()
 const button = (pattern: RegExp) => view!.wrapper.findAll('button').find((b) => pattern.test(b.text()))
