@@ -10,10 +10,14 @@ vi.mock('./share/composer', () => ({
     onTrigger: vi.fn(async (text: string, answer: ComposerAnswer, view: Element) => {
       composer.deliveries.push({ text, answer, view })
     }),
+    warmUp: vi.fn(async () => undefined),
   },
 }))
+const painted = vi.hoisted(() => ({ resolve: () => {} }))
+vi.mock('@/shell/system', () => ({ afterPaintWhenIdle: () => new Promise<void>((resolve) => (painted.resolve = resolve)) }))
 
 import ShareImageGenerator from './ShareImageGenerator.vue'
+import { bindRender } from './share/composer'
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -32,6 +36,23 @@ function mountGenerator() {
 }
 
 describe('ShareImageGenerator', () => {
+  it('readies the renderer in its view once the page has painted and is idle, not after it has gone', async () => {
+    vi.mocked(bindRender.warmUp).mockClear()
+    const { wrapper } = mountGenerator()
+    await vi.runAllTimersAsync()
+    expect(bindRender.warmUp).not.toHaveBeenCalled()
+    painted.resolve()
+    await vi.runAllTimersAsync()
+    expect(vi.mocked(bindRender.warmUp).mock.calls).toEqual([[wrapper.find('.share-image-generator > div').element]])
+
+    const gone = mountGenerator()
+    gone.wrapper.unmount()
+    painted.resolve()
+    await vi.runAllTimersAsync()
+    expect(bindRender.warmUp).toHaveBeenCalledTimes(1)
+    wrapper.unmount()
+  })
+
   it('hands the stamped request across the bridge and reports the answer later, with its tag', async () => {
     const { wrapper, generate } = mountGenerator()
     const id = generate(request)

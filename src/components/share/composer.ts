@@ -10,7 +10,8 @@
 import { getSystemInfoSync } from '@/shell/system'
 import { createLogger } from '#common/logger'
 import { CARD_BACKGROUND, DESIGN_WIDTH, FONT_STACK, buildCard, buildHeaderFooter, insetOf, privacyNotice, px, screenFactor, styled } from './frame'
-import { inlinePictures, readAsDataUrl } from './pictures'
+import { encodeJpegDataUrl, warmJpegEncoder } from './jpegEncoder'
+import { inlinePictures } from './pictures'
 import { fixLayouts, measurePartners, repairElements } from './repairs'
 import { loadHtmlRenderer } from './renderer'
 import { GENERATION_FAILED, PARSE_FAILED, PRIVACY_NOTICE, normalizeRequest, type ComposerRequest } from './request'
@@ -61,16 +62,6 @@ function settleRoot(copy: HTMLElement, s: number): void {
     margin: `0 0 ${px(8, s)}px 0`,
     maxWidth: '100%',
     overflow: 'visible',
-  })
-}
-
-/**
- * The same bytes as `toDataURL` gives, but the browser encodes in slices and
- * lets other tasks run between them, and it measured a fifth faster.
- */
-function encodeJpeg(canvas: HTMLCanvasElement): Promise<Blob> {
-  return new Promise((resolve, reject) => {
-    canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error(GENERATION_FAILED))), 'image/jpeg', JPEG_QUALITY)
   })
 }
 
@@ -154,10 +145,9 @@ async function compose(doc: Document, request: ComposerRequest): Promise<string>
     container.replaceChildren()
     container.remove()
 
-    const jpeg = await encodeJpeg(canvas)
+    const dataUrl = await encodeJpegDataUrl(canvas, JPEG_QUALITY)
     canvas.width = 0
     canvas.height = 0
-    const dataUrl = await readAsDataUrl(jpeg)
     performance.measure(RENDER_MEASURE, { start: renderStarted, end: renderEnded })
     performance.measure(COMPOSE_MEASURE, { start: started, end: performance.now() })
     return dataUrl
@@ -193,4 +183,37 @@ export async function onTrigger(text: string, answer: ComposerAnswer, view: Elem
   answer.onImageReady(result)
 }
 
-export const bindRender = { onTrigger }
+/** Tags most page blocks are made of; the renderer reads each one's default styles on its first image. */
+const WARM_UP_TAGS = ['div', 'span', 'p', 'img', 'button', 'ul', 'li', 'h2', 'h3', 'strong', 'em', 'section']
+
+/**
+ * Readies the renderer ahead of the first image, meant for an idle moment of
+ * a page that can export: loads it, starts the JPEG worker, and renders a
+ * small off-screen card once, so the first image does not pay for the
+ * renderer's start and its first reading of each kind of element.
+ */
+export async function warmUp(view: Element): Promise<void> {
+  const doc = view.ownerDocument
+  try {
+    warmJpegEncoder()
+    const renderer = await loadHtmlRenderer()
+    const container = styled(doc, 'div', { position: 'fixed', left: '-9999px', top: '0', 'z-index': '-1' })
+    container.setAttribute(CONTAINER_ATTRIBUTE, 'warm-up')
+    const card = styled(doc, 'div', { width: '40px', background: CARD_BACKGROUND })
+    card.append(...WARM_UP_TAGS.map((tag) => doc.createElement(tag)))
+    container.append(card)
+    doc.body.append(container)
+    try {
+      const canvas = await renderer.render(card, { width: 40, scale: 1, backgroundColor: CARD_BACKGROUND })
+      canvas.width = 0
+      canvas.height = 0
+    } finally {
+      container.remove()
+    }
+  } catch (err) {
+    // The first image will try again and report what fails.
+    log.info('warm-up failed', err)
+  }
+}
+
+export const bindRender = { onTrigger, warmUp }
