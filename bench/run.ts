@@ -14,7 +14,7 @@ import { fileURLToPath } from 'node:url'
 import { buildApp } from '../server/app.ts'
 import { launchChromium } from '../e2e/browser.ts'
 import { signInThroughServer } from '../e2e/session.ts'
-import { makeTrack } from '../server/bgm/library.ts'
+import { BGM_FILES, makeTrack } from '../server/bgm/library.ts'
 import { FIXTURE_SHARE, SHARE_FIXTURE_URL, buildShareFixture, routeShareFixture } from '../e2e/shareFixture.ts'
 import { FLOOR_READY_SELECTOR, startFrontEndFloor } from './floors/frontEnd.ts'
 import { printLoadSection } from './load.ts'
@@ -32,10 +32,13 @@ function ratio(name: string, value: number, floor: number): void {
   print(`${name}, ratio to its floor`, value / floor, 'x')
 }
 
-/** The JS and CSS the entry page loads before any page chunk: index.html's scripts, preloads and styles. */
+/**
+ * The JS and CSS of the entry itself: index.html's script and style sheet;
+ * the page chunks index.html preloads beside it are not the entry's.
+ */
 function entryAssets(): string[] {
   const html = readFileSync(join(dist, 'index.html'), 'utf8')
-  return [...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1])
+  return [...html.matchAll(/<script[^>]* src="\/(assets\/[^"]+\.js)"|<link rel="stylesheet"[^>]* href="\/(assets\/[^"]+\.css)"/g)].map((m) => m[1] ?? m[2])
 }
 
 function median(values: number[]): number {
@@ -43,10 +46,15 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)]
 }
 
-/** A local server on a fresh in-memory database, a signed-in user's token and a browser. */
+/**
+ * A local server on a fresh in-memory database, a signed-in user's token and a browser.
+ * The music tracks are made first, as a running server has them: making one
+ * holds the server (and this process) for a second or more.
+ */
 async function signedInRig() {
   const server = await buildApp({ dbPath: ':memory:', staticDir: dist, logger: false })
   const baseUrl = await server.listen({ host: '127.0.0.1', port: 0 })
+  for (const file of BGM_FILES) await (await fetch(`${baseUrl}/profile/bgm/${file}`)).arrayBuffer()
   const token = await signInThroughServer(baseUrl)
   const browser = await launchChromium()
   return { server, baseUrl, token, browser }

@@ -364,8 +364,19 @@ describe('month-grid cells', () => {
     expect(days.at(-1)).toMatchObject({ lunarDayName: calendarDay({ year, month, day: count }).lunar.dayName })
   })
 
-  it('refuse a month the calendar does not cover', () => {
-    expect(() => monthCellDays(2101, 1)).toThrow(CalendarDateError)
+  it.each([
+    [2024, 1, 29, 31],
+    [2023, 12, 1, 10],
+    [2021, 2, 10, 12],
+  ])('of %i-%i, days %i to %i, are those days of the whole month', (year, month, from, to) => {
+    expect(monthCellDays(year, month, from, to)).toEqual(monthCellDays(year, month).slice(from - 1, to))
+  })
+
+  it.each([
+    [2101, 1, 1, 31],
+    [2024, 2, 1, 30],
+  ])('refuse days the calendar does not have (%i-%i, days %i to %i)', (year, month, from, to) => {
+    expect(() => monthCellDays(year, month, from, to)).toThrow(CalendarDateError)
   })
 })
 

@@ -247,52 +247,73 @@ interface LunarMonthRun {
   endsYear: boolean
 }
 
-const lunarMonthRuns = new Map<number, readonly LunarMonthRun[]>()
+/** What month-grid cells read of a lunar year: its months, and the solar terms its table holds, by date. */
+interface LunarYearCells {
+  runs: readonly LunarMonthRun[]
+  /** Term names by `dayNumber` of their date. */
+  terms: ReadonlyMap<number, string>
+}
 
-/** The months of a lunar year as runs of days, kept per year like the terms. */
-function monthRunsOf(lunarYear: number): readonly LunarMonthRun[] {
-  let runs = lunarMonthRuns.get(lunarYear)
-  if (!runs) {
-    const months = LunarYear.fromYear(lunarYear).getMonthsInYear()
-    runs = months.map((m, i) => ({
-      month: m.getMonth(),
-      firstDay: Math.ceil(m.getFirstJulianDay()),
-      dayCount: m.getDayCount(),
-      endsYear: i === months.length - 1,
-    }))
-    lunarMonthRuns.set(lunarYear, runs)
+const lunarYearCells = new Map<number, LunarYearCells>()
+
+/**
+ * Kept per lunar year like the terms. A day's term is looked up in the
+ * table of the day's own lunar year, as the library does for a lunar date.
+ */
+function cellsOfLunarYear(lunarYear: number): LunarYearCells {
+  let cells = lunarYearCells.get(lunarYear)
+  if (!cells) {
+    const year = LunarYear.fromYear(lunarYear)
+    const months = year.getMonthsInYear()
+    cells = {
+      runs: months.map((m, i) => ({
+        month: m.getMonth(),
+        firstDay: Math.ceil(m.getFirstJulianDay()),
+        dayCount: m.getDayCount(),
+        endsYear: i === months.length - 1,
+      })),
+      terms: new Map(year.getJieQiJulianDays().map((jd, i) => [dayNumber(dateOf(Solar.fromJulianDay(jd))), termNameAt(i)])),
+    }
+    lunarYearCells.set(lunarYear, cells)
   }
-  return runs
+  return cells
 }
 
 const CHU_XI = I18n.getMessage('jr.chuXi')
 
 /**
- * What a month-grid cell shows, for every day of a solar month: the same
- * values `calendarDay` gives, read from the lunar months' runs and the year's
- * term table instead of a lunar date per day, which costs a month grid most
- * of its time.
+ * What a month-grid cell shows, for the days `from` to `to` (the whole month
+ * by default) of a solar month: the same values `calendarDay` gives, read
+ * from the lunar months' runs and the lunar year's term table instead of a
+ * lunar date per day, which costs a month grid most of its time.
  */
-export function monthCellDays(year: number, month: number): CalendarCellDay[] {
-  const first = librarySolarDay({ year, month, day: 1 })
-  // Days of a solar year belong to its lunar year or to the one before.
-  const runs = [...monthRunsOf(year - 1), ...monthRunsOf(year)]
-  const termOn = new Map(termsOfYear(year).filter((t) => t.date.month === month).map((t) => [t.date.day, t.name]))
+export function monthCellDays(year: number, month: number, from = 1, to = daysInSolarMonth(year, month)): CalendarCellDay[] {
+  const first = librarySolarDay({ year, month, day: from })
+  assertSolarDate({ year, month, day: to })
   const firstDay = Math.ceil(first.getJulianDay())
+  // Days before the lunar new year (at the latest on 20 February) belong to the lunar year before.
+  let lunarYear = month <= 2 ? year - 1 : year
+  let cells = cellsOfLunarYear(lunarYear)
+  let run = 0
   const days: CalendarCellDay[] = []
-  let run = runs.findIndex((r) => firstDay < r.firstDay + r.dayCount)
-  for (let day = 1; day <= daysInSolarMonth(year, month); day++) {
-    const dayNumber = firstDay + day - 1
-    if (dayNumber >= runs[run].firstDay + runs[run].dayCount) run++
-    const { month: lunarMonth, firstDay: monthStart, dayCount, endsYear } = runs[run]
-    const lunarDay = dayNumber - monthStart + 1
+  for (let day = from; day <= to; day++) {
+    const number = firstDay + day - from
+    while (number >= cells.runs[run].firstDay + cells.runs[run].dayCount) {
+      if (++run === cells.runs.length) {
+        cells = cellsOfLunarYear(++lunarYear)
+        run = 0
+      }
+    }
+    const { month: lunarMonth, firstDay: monthStart, dayCount, endsYear } = cells.runs[run]
+    const lunarDay = number - monthStart + 1
     const lunar = [LunarUtil.FESTIVAL[`${lunarMonth}-${lunarDay}`]].filter((f): f is string => f !== undefined)
     if (endsYear && lunarDay === dayCount) lunar.push(CHU_XI)
+    const date = { year, month, day }
     days.push({
-      date: { year, month, day },
-      weekday: (first.getWeek() + day - 1) % 7,
+      date,
+      weekday: (first.getWeek() + day - from) % 7,
       lunarDayName: LunarUtil.DAY[lunarDay],
-      solarTerm: termOn.get(day) ?? '',
+      solarTerm: cells.terms.get(dayNumber(date)) ?? '',
       festivals: { lunar, solar: Solar.fromYmd(year, month, day).getFestivals() },
     })
   }

@@ -50,12 +50,13 @@ const toCells = (days: CalendarCellDay[], isCurrentMonth: boolean): MonthGridCel
   days.map((day) => ({ day: day.date.day, isCurrentMonth, ...cellDisplayText(day) }))
 
 /**
- * A neighbouring month's cells. The first and last shown months reach into
- * years the calendar does not cover: those cells show the number only.
+ * Days `from` to `to` of a neighbouring month. The first and last shown months
+ * reach into years the calendar does not cover: those cells show the number only.
  */
-function neighbourCells(year: number, month: number): MonthGridCell[] {
-  if (isValidSolarDate(year, month, 1)) return toCells(monthCellDays(year, month), false)
-  return Array.from({ length: daysInSolarMonth(year, month) }, (_, i) => ({ day: i + 1, isCurrentMonth: false, lunar: '', isFestival: false }))
+function neighbourCells(year: number, month: number, from: number, to: number): MonthGridCell[] {
+  if (to < from) return []
+  if (isValidSolarDate(year, month, 1)) return toCells(monthCellDays(year, month, from, to), false)
+  return Array.from({ length: to - from + 1 }, (_, i) => ({ day: from + i, isCurrentMonth: false, lunar: '', isFestival: false }))
 }
 
 /** The 42 cells of month `month` (1 to 12) of `year`, Monday first. */
@@ -65,7 +66,8 @@ export function buildMonthGrid(year: number, month: number): MonthGridCell[] {
   const lead = (days[0].weekday + 6) % 7
   const before = previousMonth(year, month)
   const after = nextMonth(year, month)
-  const leading = lead === 0 ? [] : neighbourCells(before.year, before.month).slice(-lead)
-  const trailing = neighbourCells(after.year, after.month).slice(0, GRID_CELLS - lead - days.length)
+  const beforeDays = daysInSolarMonth(before.year, before.month)
+  const leading = neighbourCells(before.year, before.month, beforeDays - lead + 1, beforeDays)
+  const trailing = neighbourCells(after.year, after.month, 1, GRID_CELLS - lead - days.length)
   return [...leading, ...toCells(days, true), ...trailing]
 }
