@@ -5,7 +5,7 @@
  * asked for, so the first screen's own code and data go first on a slow phone.
  */
 import { afterPaintWhenIdle } from '@/shell/system'
-import { createLogger } from './logger'
+import { createLogger } from '#common/logger'
 
 const log = createLogger('utils/afterFirstScreen')
 

@@ -1,5 +1,6 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { loadBgm } from './afterFirstScreen'
 import type { AudioPlayer } from '@/shell/audio'
 import type { DownloadOptions, DownloadResult } from '@/shell/http'
 
@@ -454,6 +455,8 @@ describe('permission, pause and resume', () => {
 
   it('log-out stops the music and withdraws the permission until the home tab allows it again', async () => {
     setActivePinia(createPinia())
+    // Music plays only once the home tab has loaded its module, which log-out then reaches.
+    await loadBgm()
     bgmAllowed.value = true
     const player = await playing('bg_07')
     useUserStore().clearLocalAccount()

@@ -27,7 +27,7 @@ import { request, type RequestFailure } from '@/utils/request'
 import { clearAllCache, removeCache } from '@/utils/cache'
 import { clearAllPrivacyNoticeCache } from '@/utils/privacyNotice'
 import { clearVibrateSetting } from '@/utils/vibrate'
-import { silenceBgmAfterLogOut } from '@/utils/bgm'
+import { loadedBgm } from '@/utils/afterFirstScreen'
 import { createLogger } from '#common/logger'
 import { businessStoreOrder, clearStores, lateBusinessStores } from '../clearable'
 
@@ -191,7 +191,8 @@ export const useUserStore = defineStore('user', () => {
     removeLoginMethod()
     removeToken()
     removeKeys(SIGNED_IN_KEYS)
-    silenceBgmAfterLogOut()
+    // Music that never loaded never played: there is nothing to silence, and nothing has allowed it.
+    loadedBgm()?.silenceBgmAfterLogOut()
     clearBusinessCache()
   }
 
