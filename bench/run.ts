@@ -220,10 +220,10 @@ interface FirstScreen {
   ms: number
   /** Largest contentful paint once ready, median of the runs. */
   lcpMs: number
-  /** The JS loaded by then, gzip of the files as built. */
+  /** The JS asked for by then (over all runs), gzip of the files as built. */
   jsKb: number
   files: number
-  /** The same JS as it came over the wire (the server's encoding). */
+  /** The same JS as it came over the wire (bodies in the server's encoding). */
   wireKb: number
 }
 
@@ -247,22 +247,32 @@ async function measureFirstScreen(
   options: { token?: string; dist: string },
 ): Promise<FirstScreen> {
   const runs: Array<{ ms: number; lcp: number }> = []
+  // The JS the page had asked for by the time its first screen was complete, and its bytes on the wire.
   const loaded = new Map<string, number>()
   for (let run = 0; run < 5; run++) {
     const { context, page } = await signedInPage(browser, options.token)
     await context.addInitScript(watchLargestPaint)
-    page.on('requestfinished', (request) => {
-      const path = new URL(request.url()).pathname
-      if (!path.startsWith('/assets/') || !path.endsWith('.js')) return
-      void request.sizes().then((sizes) => loaded.set(path.slice(1), sizes.responseBodySize))
-    })
     await page.goto(url)
     const done = await page.waitForFunction(ready, undefined, { polling: 'raf', timeout: 30_000 })
     const ms = (await done.jsonValue()) as number
-    // Two frames later the paint of the ready frame has been reported.
-    const lcp = await page.evaluate(
-      () => new Promise<number>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve((window as unknown as { __lcp: number }).__lcp)))),
+    // Two frames later the paint of the ready frame has been reported, and the scripts asked for by then have arrived.
+    const { lcp, scripts } = await page.evaluate(
+      (readyAt) =>
+        new Promise<{ lcp: number; scripts: Array<[string, number]> }>((resolve) =>
+          requestAnimationFrame(() =>
+            requestAnimationFrame(() =>
+              resolve({
+                lcp: (window as unknown as { __lcp: number }).__lcp,
+                scripts: (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+                  .filter((e) => e.startTime <= readyAt && /\/assets\/[^/]+\.js$/.test(new URL(e.name).pathname))
+                  .map((e) => [new URL(e.name).pathname.slice(1), e.encodedBodySize]),
+              }),
+            ),
+          ),
+        ),
+      ms,
     )
+    for (const [file, bytes] of scripts) loaded.set(file, bytes)
     runs.push({ ms, lcp })
     await context.close()
   }
@@ -448,7 +458,7 @@ const chunks = readdirSync(join(dist, 'assets'))
 print('largest page chunk gzip', chunks[0]?.size ?? 0, `KiB (${chunks[0]?.f ?? 'none'})`)
 print('entry page rendered, cpu 4x slower, median of 5', await entryRenderMs(), 'ms')
 const { home, floor } = await homeFirstScreen()
-print(`home tab js loaded gzip (${home.files} files: entry and home chunks)`, home.jsKb, 'KiB')
+print(`home tab js loaded by its first screen, gzip (${home.files} files: entry and home chunks)`, home.jsKb, 'KiB')
 print(`floor app js loaded gzip (${floor.files} files)`, floor.jsKb, 'KiB')
 ratio('home tab js loaded gzip', home.jsKb, floor.jsKb)
 print('home tab js on the wire', home.wireKb * 1.024, 'KB')
