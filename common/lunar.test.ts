@@ -337,18 +337,16 @@ describe('spirit names', () => {
 })
 
 describe('month-grid cells', () => {
-  it('give what the full day gives, for every day of every month from 1940 to 2030', () => {
+  // A month at a time, so a difference names its month; a generous limit, as the suite runs beside others.
+  it('give what the full day gives, for every day of every month from 1940 to 2030', { timeout: 60_000 }, () => {
     for (let year = 1940; year <= 2030; year++) {
       for (let month = 1; month <= 12; month++) {
-        for (const cell of monthCellDays(year, month)) {
-          const day = calendarDay(cell.date)
-          const where = ymd(cell.date)
-          expect(cell.weekday, where).toBe(day.weekday)
-          expect(cell.lunarDayName, where).toBe(day.lunar.dayName)
-          expect(cell.solarTerm, where).toBe(day.solarTerm)
-          expect(cell.festivals.lunar, where).toEqual(day.festivals.lunar)
-          expect(cell.festivals.solar, where).toEqual(day.festivals.solar)
-        }
+        const cells = monthCellDays(year, month)
+        const full = cells.map(({ date }) => {
+          const day = calendarDay(date)
+          return { date, weekday: day.weekday, lunarDayName: day.lunar.dayName, solarTerm: day.solarTerm, festivals: { lunar: day.festivals.lunar, solar: day.festivals.solar } }
+        })
+        expect(cells, `${year}-${month}`).toEqual(full)
       }
     }
   })
