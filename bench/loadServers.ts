@@ -7,6 +7,7 @@
 import cluster from 'node:cluster'
 import { buildApp } from '../server/app.ts'
 import { readSettings } from '../server/settings.ts'
+import { FLOOR_SETTING, addFloorRoute } from './floors/serverRoute.ts'
 
 if (cluster.isPrimary) {
   const count = Number(process.argv[2] ?? '1')
@@ -32,6 +33,7 @@ if (cluster.isPrimary) {
   for (let i = 0; i < count; i++) cluster.fork()
 } else {
   const app = buildApp({ settings: readSettings(), logger: false })
+  if (process.env[FLOOR_SETTING] === '1') addFloorRoute(app)
   // Port 0 in every worker: the primary hands them all the same free port.
   await app.listen({ host: '127.0.0.1', port: 0 })
   process.once('SIGTERM', () => void app.close().then(() => process.exit(0)))

@@ -7,7 +7,8 @@
  * the ratio, which is what to compare.
  */
 import { execSync } from 'node:child_process'
-import { readFileSync, readdirSync, statSync } from 'node:fs'
+import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { gzipSync } from 'node:zlib'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -17,7 +18,8 @@ import { signInThroughServer } from '../e2e/session.ts'
 import { BGM_FILES, makeTrack } from '../server/bgm/library.ts'
 import { FIXTURE_SHARE, SHARE_FIXTURE_URL, buildShareFixture, routeShareFixture } from '../e2e/shareFixture.ts'
 import { FLOOR_READY_SELECTOR, startFrontEndFloor } from './floors/frontEnd.ts'
-import { printLoadSection } from './load.ts'
+import { FLOOR_ROUTE, FLOOR_SETTING } from './floors/serverRoute.ts'
+import { DAILY_ENDPOINT, LOAD_CONNECTIONS, LOAD_SECONDS, measureLoad, printLoadSection, startLoadServers, type LoadFigures } from './load.ts'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const dist = join(root, 'dist')
@@ -445,6 +447,36 @@ async function dailyEndpointLatency(): Promise<Array<{ path: string; p50: number
   }
 }
 
+/**
+ * Daily endpoints under load against their floor, on one server process and
+ * SQLite, the load generator in its own process: the daily maxim (the same
+ * for everyone) and the daily fortune of a user with birth data, each next to
+ * the floor route answering a body of the same size.
+ */
+async function dailyEndpointsVersusFloor(): Promise<Array<{ path: string; daily: LoadFigures; floor: LoadFigures }>> {
+  const dir = mkdtempSync(join(tmpdir(), 'veriri-floor-load-'))
+  const servers = await startLoadServers(1, { VERIRI_DB: join(dir, 'veriri.db'), VERIRI_BGM_DIR: join(dir, 'bgm'), [FLOOR_SETTING]: '1' })
+  try {
+    const token = await signInThroughServer(servers.baseUrl)
+    const headers = { authorization: `Bearer ${token}`, 'content-type': 'application/json' }
+    const profile = { nickname: '测试用户', sex: '0', surname: '王', birthDate: '1990-05-17', birthHour: 4, birthPlace: '北京' }
+    await fetch(`${servers.baseUrl}/veriri/userinfo`, { method: 'POST', headers, body: JSON.stringify(profile) })
+    const common = { url: servers.baseUrl, headers, connections: LOAD_CONNECTIONS, durationSeconds: LOAD_SECONDS, method: 'GET' as const }
+    const results: Array<{ path: string; daily: LoadFigures; floor: LoadFigures }> = []
+    for (const path of [DAILY_ENDPOINT, '/veriri/fortune/daily']) {
+      const body = await (await fetch(`${servers.baseUrl}${path}`, { headers })).text()
+      const floorPath = `${FLOOR_ROUTE}?bytes=${Buffer.byteLength(body)}`
+      // Makes the floor's body before it is measured.
+      await (await fetch(`${servers.baseUrl}${floorPath}`, { headers })).text()
+      results.push({ path, daily: await measureLoad({ ...common, path }), floor: await measureLoad({ ...common, path: floorPath }) })
+    }
+    return results
+  } finally {
+    await servers.stop()
+    rmSync(dir, { recursive: true, force: true })
+  }
+}
+
 execSync('npx vite build --logLevel error', { cwd: root, stdio: 'inherit' })
 
 const entry = entryAssets()
@@ -491,6 +523,16 @@ print('share image of the same page, first tap on a fresh page, cpu 4x slower, m
 for (const { path, p50, p99 } of await dailyEndpointLatency()) {
   print(`GET ${path}, 50 concurrent on loopback, p50`, p50, 'ms')
   print(`GET ${path}, 50 concurrent on loopback, p99`, p99, 'ms')
+}
+
+for (const { path, daily, floor } of await dailyEndpointsVersusFloor()) {
+  const name = `load GET ${path}, ${LOAD_CONNECTIONS} connections, ${LOAD_SECONDS} s`
+  print(`${name}, p99`, daily.p99, 'ms')
+  print(`${name}, floor route of the same body size, p99`, floor.p99, 'ms')
+  ratio(`${name}, p99`, daily.p99, floor.p99)
+  print(`${name}, requests per second`, daily.requestsPerSecond, 'req/s')
+  print(`${name}, floor route of the same body size, requests per second`, floor.requestsPerSecond, 'req/s')
+  ratio(`${name}, requests per second`, daily.requestsPerSecond, floor.requestsPerSecond)
 }
 
 await printLoadSection(print)
