@@ -92,7 +92,9 @@ async function signedInHeaders(baseUrl: string): Promise<Record<string, string>>
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ code: `dev.load-bench.${Date.now()}` }),
   })
-  const { token } = (await res.json()) as { token: string }
+  const { code, token } = (await res.json()) as { code?: unknown; token?: unknown }
+  // Without a token every loaded request would only be counted as refused.
+  if (code !== 200 || typeof token !== 'string') throw new Error(`the load bench could not sign in (code ${String(code)})`)
   return { authorization: `Bearer ${token}`, 'content-type': 'application/json' }
 }
 

@@ -35,6 +35,30 @@ describe('the SQLite file', () => {
   })
 })
 
+describe('queries queued for the one SQLite connection', () => {
+  // Every statement runs synchronously on the event loop. Were the whole queue
+  // worked through within one turn, no socket would be read and no connection
+  // taken in until it drained.
+  it('leave the event loop its turns while they wait, and run in the order asked', async () => {
+    const database = await openDatabase({ sqlitePath: join(dir, 'veriri.db') })
+    try {
+      await sql`CREATE TABLE queued (n INTEGER NOT NULL)`.execute(database.db)
+      const count = 1000
+      let written = 0
+      const writes = Array.from({ length: count }, (_, n) =>
+        sql`INSERT INTO queued (n) VALUES (${n})`.execute(database.db).then(() => void written++),
+      )
+      const writtenAtNextTurn = await new Promise<number>((resolve) => setImmediate(() => resolve(written)))
+      await Promise.all(writes)
+      expect(writtenAtNextTurn).toBeLessThan(count)
+      const rows = (await sql<{ n: number }>`SELECT n FROM queued ORDER BY rowid`.execute(database.db)).rows
+      expect(rows.map((r) => r.n)).toEqual(Array.from({ length: count }, (_, n) => n))
+    } finally {
+      await database.close()
+    }
+  })
+})
+
 /** A database file as the synchronous runner before this one left it: steps 1 to 7 applied with `exec`. */
 function legacyFile(path: string): void {
   const file = new SqliteDatabase(path)

@@ -6,8 +6,10 @@
 import { randomBytes } from 'node:crypto'
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
+import { performance } from 'node:perf_hooks'
+import { setImmediate as nextTurnOfTheLoop } from 'node:timers/promises'
 import SqliteDatabase from 'better-sqlite3'
-import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely'
+import { type DatabaseConnection, type Driver, Kysely, PostgresDialect, SqliteDialect, SqliteDriver, type SqliteDialectConfig, sql } from 'kysely'
 import pg from 'pg'
 import type { Tables } from './schema'
 
@@ -78,6 +80,55 @@ async function inOneTransaction<T>(conn: Queryable, begin: string, work: (trx: Q
   return result
 }
 
+/**
+ * better-sqlite3 runs every statement synchronously on the event loop, and a
+ * commit waits for its fsync. Passed from one waiting query to the next in
+ * microtasks, the single connection would work through every queued request
+ * within one turn of the loop, and the loop takes in only one new connection
+ * per turn: under load, a phone connecting afresh waited seconds (up to a
+ * client's time-out) while open connections were served. So the connection
+ * goes to one holder at a time, in order, and once the statements of a turn
+ * have taken `TURN_BUDGET_MS`, the next holder waits for the next turn. A
+ * transaction keeps the connection from BEGIN to COMMIT, within one turn.
+ */
+const TURN_BUDGET_MS = 2
+
+class TurnTakingSqliteDriver extends SqliteDriver {
+  #held = false
+  readonly #waiting: (() => void)[] = []
+  #turnStartedAt = 0
+
+  override async acquireConnection(): Promise<DatabaseConnection> {
+    if (this.#held) await new Promise<void>((resolve) => this.#waiting.push(resolve))
+    else this.#held = true
+    if (performance.now() - this.#turnStartedAt >= TURN_BUDGET_MS) {
+      await nextTurnOfTheLoop()
+      this.#turnStartedAt = performance.now()
+    }
+    return super.acquireConnection()
+  }
+
+  override async releaseConnection(): Promise<void> {
+    await super.releaseConnection()
+    const next = this.#waiting.shift()
+    if (next) next()
+    else this.#held = false
+  }
+}
+
+class TurnTakingSqliteDialect extends SqliteDialect {
+  readonly #config: SqliteDialectConfig
+
+  constructor(config: SqliteDialectConfig) {
+    super(config)
+    this.#config = config
+  }
+
+  override createDriver(): Driver {
+    return new TurnTakingSqliteDriver(this.#config)
+  }
+}
+
 function openSqlite(path: string): Database {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true })
   const file = new SqliteDatabase(path)
@@ -88,7 +139,7 @@ function openSqlite(path: string): Database {
   file.pragma('foreign_keys = ON')
   // Another process holding the write lock is waited for rather than failed.
   file.pragma('busy_timeout = 5000')
-  const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: file }) })
+  const db = new Kysely<Tables>({ dialect: new TurnTakingSqliteDialect({ database: file }) })
   return {
     dialect: 'sqlite',
     db,
