@@ -87,9 +87,10 @@ async function inOneTransaction<T>(conn: Queryable, begin: string, work: (trx: Q
  * within one turn of the loop, and the loop takes in only one new connection
  * per turn: under load, a phone connecting afresh waited seconds (up to a
  * client's time-out) while open connections were served. So the connection
- * goes to one holder at a time, in order, and once the statements of a turn
- * have taken `TURN_BUDGET_MS`, the next holder waits for the next turn. A
- * transaction keeps the connection from BEGIN to COMMIT, within one turn.
+ * goes to one holder at a time, in order, and once `TURN_BUDGET_MS` have
+ * passed since it last waited, the next holder waits for the next turn. A
+ * transaction holds the connection from BEGIN to COMMIT: no other query runs
+ * between its statements.
  */
 const TURN_BUDGET_MS = 2
 
