@@ -123,7 +123,7 @@ describe('report-bundle catalogue', () => {
     const catalogue = app.page.locator(`[data-route="${CATALOGUE}"]`)
     await expect.poll(() => catalogue.locator('#extra-toggle').innerText()).toContain('收起')
     const card = catalogue.locator('#pack-505')
-    const area = catalogue.locator('.catalogue__scroll')
+    const area = catalogue.locator('.page-scaffold__scroll')
     // Scrolled until the card's top is at the area's top (or the list's end).
     await expect
       .poll(async () => {

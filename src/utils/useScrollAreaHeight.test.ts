@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, useTemplateRef } from 'vue'
+import { defineComponent, h, ref, useTemplateRef } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { MeasuredRect } from '@/shell/system'
 import type { UseScrollAreaHeightOptions, UseScrollAreaHeightReturn } from './useScrollAreaHeight'
@@ -103,6 +103,20 @@ describe('useScrollAreaHeight', () => {
     mountFrame(undefined, { layout: 'page' })
     await afterMeasureDelay()
     expect(height()).toBe(475)
+  })
+
+  it('with a measured footer gives up its height instead of the band, and waits for both', async () => {
+    const footerBox = { top: 700, bottom: 760, left: 0, right: 375, width: 375, height: 60 }
+    const footer = ref(document.createElement('nav'))
+    system.measure.mockImplementation(async (el) => (el === footer.value ? footerBox : box(240)))
+    mountFrame(undefined, { below: footer })
+    await afterMeasureDelay()
+    // 800 − 240 − 60, with no band and no inset counted twice
+    expect(height()).toBe(500)
+
+    system.measure.mockImplementation(async (el) => (el === footer.value ? null : box(100)))
+    await frame.remeasure()
+    expect(height()).toBe(500)
   })
 
   it('keeps a lower minimum when told', async () => {

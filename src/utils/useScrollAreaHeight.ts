@@ -31,6 +31,8 @@ export interface UseScrollAreaHeightOptions {
   layout?: ScrollAreaLayout
   /** The band kept free for the footer bar, in rpx. */
   bandRpx?: number
+  /** A fixed footer measured instead of the band: the area ends where it starts. */
+  below?: Readonly<Ref<Element | null | undefined>>
   minHeight?: number
   /** In px, until the first measurement. */
   initialHeight?: number
@@ -57,11 +59,14 @@ export function useScrollAreaHeight(options: UseScrollAreaHeightOptions): UseScr
 
   async function remeasure(): Promise<void> {
     await nextTick()
-    const box = await measure(options.above.value ?? null)
+    const [box, footer] = await Promise.all([
+      measure(options.above.value ?? null),
+      options.below ? measure(options.below.value ?? null) : Promise.resolve(null),
+    ])
     // A page that went away, or an element that is gone, keeps what it had.
-    if (disposed || !box) return
+    if (disposed || !box || (options.below && !footer)) return
     const info = getSystemInfoSync()
-    const band = (bandRpx * info.windowWidth) / 750 + info.safeAreaInsets.bottom
+    const band = footer ? footer.height : (bandRpx * info.windowWidth) / 750 + info.safeAreaInsets.bottom
     height.value = Math.max(info.windowHeight - taken(box) - band, minHeight)
   }
 

@@ -24,7 +24,7 @@ function open(): VueWrapper {
   return wrapper
 }
 
-const scrollHeight = (): string => (wrapper.find('.more__scroll').element as HTMLElement).style.height
+const scrollHeight = (): string => (wrapper.find('.page-scaffold__scroll').element as HTMLElement).style.height
 
 beforeEach(() => {
   localStorage.clear()
@@ -49,8 +49,8 @@ describe('more page sections', () => {
   it('show every entry as a button, the first section outside the scroll area', () => {
     open()
     expect(wrapper.findAll('button[data-feature]')).toHaveLength(30)
-    expect(wrapper.find('.more__fixed').findAll('button[data-feature]')).toHaveLength(8)
-    expect(wrapper.find('.more__fixed h2').text()).toBe('◎ 历法节令')
+    expect(wrapper.find('.page-scaffold__fixed').findAll('button[data-feature]')).toHaveLength(8)
+    expect(wrapper.find('.page-scaffold__fixed h2').text()).toBe('◎ 历法节令')
   })
 })
 
@@ -86,7 +86,7 @@ describe('scroll area height', () => {
     expect(measure).not.toHaveBeenCalled()
     vi.advanceTimersByTime(1)
     await flushPromises()
-    expect(measure).toHaveBeenCalledWith(wrapper.find('.more__fixed').element)
+    expect(measure).toHaveBeenCalledWith(wrapper.find('.page-scaffold__fixed').element)
     expect(scrollHeight()).toBe(height)
   })
 
