@@ -4,6 +4,7 @@
  * the pickers (a 子时 birth) and start the report, which stores the bundle
  * input and opens the report page.
  */
+import type { Locator, Page } from 'playwright-core'
 import { chinaMoment } from '../common/clock.ts'
 import { expect, test } from './harness.ts'
 
@@ -58,4 +59,51 @@ test('a 子时 birth goes out on its own day and the start opens the report page
     yaoguaMatter: 'career',
   })
   expect(stored.birthPlace).toMatch(/\S+ \S+ \S+/)
+})
+
+/** A real touch tap at the centre of what the locator finds: touch start and end, and the click the browser makes of them. */
+async function touchTap(page: Page, locator: Locator): Promise<void> {
+  const box = await locator.boundingBox()
+  if (!box) throw new Error('nothing to tap')
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 })
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+test('touch taps on 预览结果 and 返回修改 switch views and keep the input; taps inside the card never close it; the benefit row shows it scrolls', async ({ app }) => {
+  const { page } = app
+  await app.open(CATALOGUE, { token: await app.signIn(), consent: true })
+  await app.waitForTop(CATALOGUE)
+  await page.getByText('事业进取礼包').first().click()
+  const sheet = page.getByRole('dialog', { name: '事业进取礼包' })
+  await sheet.waitFor()
+  // Four benefits run past the card's edge: the row's edge fades until it is scrolled to its end.
+  const benefits = sheet.locator('.benefits')
+  await expect.poll(() => benefits.evaluate((row) => row.classList.contains('benefits--more'))).toBe(true)
+  await benefits.evaluate((row) => row.scrollTo({ left: row.scrollWidth }))
+  await expect.poll(() => benefits.evaluate((row) => row.classList.contains('benefits--more'))).toBe(false)
+
+  await sheet.getByText('请选择公历日期').click()
+  await page.getByRole('button', { name: '完成' }).click()
+  await sheet.getByText('请选择时辰').click()
+  await page.getByRole('dialog', { name: '选择出生时辰' }).getByRole('button', { name: /午时/ }).click()
+  await sheet.getByText('午时（11:00-13:00）').waitFor()
+  await sheet.getByRole('button', { name: /男/ }).click()
+  await sheet.getByText('请选择出生地点').click()
+  const places = page.getByRole('dialog', { name: '选择出生地' })
+  await places.getByRole('option').first().waitFor()
+  await places.getByRole('button', { name: '确定' }).click()
+  await expect.poll(() => sheet.getByText('请选择出生地点').count()).toBe(0)
+
+  await touchTap(page, sheet.locator('.pack-head'))
+  await touchTap(page, sheet.getByRole('button', { name: '预览结果' }))
+  await sheet.getByRole('button', { name: '返回修改' }).waitFor()
+  await touchTap(page, sheet.getByRole('button', { name: '返回修改' }))
+  // A sheet that closed has left the page by now.
+  await sheet.getByRole('button', { name: '预览结果' }).waitFor({ timeout: 5000 })
+  await sheet.getByText('午时（11:00-13:00）').waitFor({ timeout: 5000 })
+  expect(await page.getByRole('dialog', { name: '事业进取礼包' }).count()).toBe(1)
 })

@@ -52,7 +52,7 @@ async function openSheet(pack: PackCard): Promise<VueWrapper> {
 }
 
 const root = (w: VueWrapper) => w.find('.pack-modal')
-const isShown = (w: VueWrapper) => root(w).exists() && root(w).classes().includes('pack-modal--shown')
+const isShown = (w: VueWrapper) => root(w).exists() && root(w).classes().includes('overlay-mask--dim')
 const button = (w: VueWrapper, text: string) => w.findAll('button').find((b) => b.text().includes(text))
 const toast = () => feedbackState.toast?.title
 const start = (w: VueWrapper) => w.get('[data-action="start"]').trigger('click')
@@ -171,9 +171,9 @@ describe('the choice sheets', () => {
     await w.get('[data-field="male-shichen"]').trigger('click')
     await vi.advanceTimersByTimeAsync(20)
     const sheet = () => w.find('.choice-sheet')
-    expect(sheet().classes()).toContain('choice-sheet--shown')
+    expect(sheet().classes()).toContain('overlay-mask--dim')
     await button(w, '子时')!.trigger('click')
-    expect(sheet().classes()).not.toContain('choice-sheet--shown')
+    expect(sheet().classes()).not.toContain('overlay-mask--dim')
     await vi.advanceTimersByTimeAsync(300)
     expect(sheet().exists()).toBe(false)
     expect(w.get('[data-field="male-shichen"]').text()).toContain('子时（23:00-01:00）')

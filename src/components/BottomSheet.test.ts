@@ -1,0 +1,93 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, ref } from 'vue'
+import { mount, type VueWrapper } from '@vue/test-utils'
+import BottomSheet from './BottomSheet.vue'
+import CenterDialog from './CenterDialog.vue'
+
+let wrapper: VueWrapper
+
+function mountOverlay(component: typeof BottomSheet | typeof CenterDialog, props: Record<string, unknown> = {}) {
+  const open = ref(false)
+  const swapped = ref(false)
+  const closes = vi.fn()
+  wrapper = mount(
+    defineComponent({
+      setup: () => () =>
+        h(
+          component,
+          { open: open.value, label: '礼包', ...props, onClose: closes },
+          {
+            above: () => h('p', { class: 'band' }, '说明'),
+            // The tapped button is swapped out by its own handler, as a view switch does.
+            default: () =>
+              swapped.value
+                ? h('button', { class: 'back' }, '返回修改')
+                : h('button', { class: 'swap', onClick: () => (swapped.value = true) }, '预览结果'),
+          },
+        ),
+    }),
+    { attachTo: 'body' },
+  )
+  return { open, closes }
+}
+
+const layer = () => wrapper.find('.overlay-layer')
+const dimmed = () => layer().classes().includes('overlay-mask--dim')
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => {
+  wrapper.unmount()
+  vi.useRealTimers()
+})
+
+describe('BottomSheet and CenterDialog', () => {
+  it.each([
+    ['sheet', BottomSheet, {}, 300],
+    ['sheet', BottomSheet, { hideDelay: 320 }, 320],
+    ['dialog', CenterDialog, { hideDelay: 240 }, 240],
+  ])('the %s shows 20 ms after opening and leaves %o after %i ms', async (_kind, component, props, delay) => {
+    const { open } = mountOverlay(component, props)
+    expect(layer().exists()).toBe(false)
+    open.value = true
+    await vi.advanceTimersByTimeAsync(0)
+    expect(layer().exists()).toBe(true)
+    expect(dimmed()).toBe(false)
+    await vi.advanceTimersByTimeAsync(20)
+    expect(dimmed()).toBe(true)
+    expect(wrapper.find('[role="dialog"]').attributes('aria-label')).toBe('礼包')
+
+    open.value = false
+    await vi.advanceTimersByTimeAsync(delay - 1)
+    expect(layer().exists()).toBe(true)
+    expect(dimmed()).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(layer().exists()).toBe(false)
+  })
+
+  it('kept mounted, it stays in the page while hidden', async () => {
+    const { open } = mountOverlay(BottomSheet, { keepMounted: true })
+    open.value = true
+    await vi.advanceTimersByTimeAsync(20)
+    open.value = false
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(layer().exists()).toBe(true)
+    expect((layer().element as HTMLElement).style.display).toBe('none')
+  })
+
+  it('closes on taps outside the card (the dim, the band above), never on a tap inside, even one whose button was swapped out', async () => {
+    const { open, closes } = mountOverlay(BottomSheet)
+    open.value = true
+    await vi.advanceTimersByTimeAsync(20)
+
+    const tapped = wrapper.get('.swap').element
+    // What a real tap does: the view switch is drawn before the tap reaches the layer.
+    tapped.addEventListener('click', () => tapped.remove())
+    tapped.dispatchEvent(new MouseEvent('click', { bubbles: true, composed: true }))
+    expect(closes).not.toHaveBeenCalled()
+
+    await wrapper.get('.band').trigger('click')
+    expect(closes).toHaveBeenCalledTimes(1)
+    await layer().trigger('click')
+    expect(closes).toHaveBeenCalledTimes(2)
+  })
+})
