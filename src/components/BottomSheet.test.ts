@@ -64,6 +64,15 @@ describe('BottomSheet and CenterDialog', () => {
     expect(layer().exists()).toBe(false)
   })
 
+  it('driven by its owner through `shown`, it is there at once and dims as it is told', async () => {
+    mountOverlay(CenterDialog, { shown: false })
+    expect(layer().exists()).toBe(true)
+    expect(dimmed()).toBe(false)
+    wrapper.unmount()
+    mountOverlay(CenterDialog, { shown: true })
+    expect(dimmed()).toBe(true)
+  })
+
   it('kept mounted, it stays in the page while hidden', async () => {
     const { open } = mountOverlay(BottomSheet, { keepMounted: true })
     open.value = true

@@ -1,7 +1,12 @@
 /** The options a bottom sheet and a centred dialog share. */
 export interface OverlayProps {
   /** Opens with the two-step show; closing hides at once and unmounts after `hideDelay`. */
-  open: boolean
+  open?: boolean
+  /**
+   * For an owner that times the opening itself (mounting the overlay and
+   * showing it later): the show state, instead of `open`.
+   */
+  shown?: boolean
   /** The dialog's accessible name, unless `labelledby` names an element. */
   label?: string
   labelledby?: string
@@ -23,6 +28,8 @@ export interface OverlayProps {
 export const OVERLAY_DEFAULTS = {
   label: undefined,
   labelledby: undefined,
+  open: false,
+  shown: undefined,
   hideDelay: undefined,
   keepMounted: false,
   contained: false,

@@ -57,5 +57,5 @@ export async function pressConfirm(wrapper: VueWrapper): Promise<void> {
   await wrapper.get('.picker-action--confirm').trigger('click')
 }
 
-export const isShown = (wrapper: VueWrapper): boolean => wrapper.find('.picker-sheet--shown').exists()
+export const isShown = (wrapper: VueWrapper): boolean => wrapper.find('.picker-sheet.overlay-mask--dim').exists()
 export const isMounted = (wrapper: VueWrapper): boolean => wrapper.find('.picker-sheet').exists()

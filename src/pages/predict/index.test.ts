@@ -173,14 +173,14 @@ describe("completing a step", () => {
     expect(rows()[0].find('.steps__slot--now').exists()).toBe(true)
     await rows()[0].trigger('click')
     await vi.advanceTimersByTimeAsync(20)
-    expect(sheet().classes()).toContain('step-confirm--shown')
+    expect(sheet().classes()).toContain('overlay-mask--dim')
     expect(sheet().text()).toContain('第11步的事')
     expect(sheet().text()).toContain('步骤时间：早间步骤 07:00-10:00')
 
     const profileAsks = calls('/veriri/userinfo').length
     await button('诚信已行')!.trigger('click')
     // The sheet closes at once, before the server answers.
-    expect(sheet().classes()).not.toContain('step-confirm--shown')
+    expect(sheet().classes()).not.toContain('overlay-mask--dim')
     await flushPromises()
     expect(calls('/veriri/today-step/complete').map((o) => o.params)).toEqual([{ stepId: 11 }])
     expect(calls('/veriri/userinfo')).toHaveLength(profileAsks + 1)

@@ -13,7 +13,7 @@ afterEach(() => {
 const props = { typeLabel: '关系', content: '给家人打个电话', timingHint: '步骤时间：早间步骤 07:00-10:00' }
 const root = (w: ReturnType<typeof mount>) => w.find('.step-confirm')
 const visible = (w: ReturnType<typeof mount>) => (root(w).element as HTMLElement).style.display !== 'none'
-const shown = (w: ReturnType<typeof mount>) => root(w).classes().includes('step-confirm--shown')
+const shown = (w: ReturnType<typeof mount>) => root(w).classes().includes('overlay-mask--dim')
 const button = (w: ReturnType<typeof mount>, text: string) => w.findAll('button').find((b) => b.text() === text)!
 
 describe('StepConfirmModal', () => {
