@@ -1,7 +1,7 @@
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import ShichenCard from './ShichenCard.vue'
-import type { CurrentHourCard } from './doubleHour'
+import type { CurrentHourCard } from '../doubleHour'
 
 const hour = (yi: string[], ji: string[]): CurrentHourCard => ({
   name: '午时', timeRange: '11:00-13:00', tianShen: '白虎', tianShenType: '黑道', isHuangDao: false, yi, ji,

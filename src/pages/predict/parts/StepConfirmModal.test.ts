@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import StepConfirmModal from './StepConfirmModal.vue'
-import { STEP_CONFIRM_HIDE_DELAY } from './steps'
+import { STEP_CONFIRM_HIDE_DELAY } from '../steps'
 
 beforeEach(() => {
   vi.useFakeTimers()
