@@ -90,6 +90,17 @@ describe.each(members)('$id', (m) => {
     expect([m.list(), store.loaded, store.version]).toEqual([[m.item], true, 'v1'])
   })
 
+  it('an unchanged reply without a version keeps the list, drops the version and asks for the whole list next', async () => {
+    seed(m.cache, { version: 'v1', [m.listKey]: [m.item] })
+    request.mockReturnValueOnce(ok({ changed: false })).mockReturnValueOnce(refused())
+    const store = m.use()
+    await store.load()
+    expect([store.version, m.list(), store.loaded]).toEqual([0, [m.item], true])
+    expect(stored(m.cache)).toEqual({ version: 'v1', [m.listKey]: [m.item] })
+    await store.load(true)
+    expect(versionSent()).toEqual(['v1', undefined])
+  })
+
   it('unchanged with nothing held adopts the version and stays empty', async () => {
     request.mockReturnValueOnce(ok({ changed: false, version: 'v5' }))
     const store = m.use()

@@ -58,8 +58,8 @@ export function useVersionedList<T>(options: VersionedListOptions<T>): Versioned
         setCache(cacheName, { version: version.value, [listKey]: body.data })
         log.info(`${tag} 已更新:`, 'version', version.value, 'count', body.data.length)
       } else {
-        // A reply without a version leaves the held one.
-        if (body.version !== undefined && body.version !== null) version.value = body.version
+        // The server's word on the version holds, also when it gives none: the next load then asks for the whole list.
+        version.value = body.version ?? 0
         log.info(`${tag} 无变化:`, 'version', version.value)
       }
     } catch (err) {
