@@ -75,7 +75,6 @@ export function inputHistoryKey(module: string): string {
 }
 
 const firstChars = (text: string, count: number) => Array.from(text).slice(0, count).join('')
-const joinParts = (...parts: string[]) => parts.filter((part) => part !== '').join(' ')
 
 /** The text shown for an entry without a name of its own. */
 export function historyDisplayText(module: string, entry: StoredHistoryEntry): string {
@@ -86,10 +85,15 @@ export function historyDisplayText(module: string, entry: StoredHistoryEntry): s
       return `${entry.maleSurname || '男'}+${entry.femaleSurname || '女'}`
     case 'qiming':
     case 'xingmingce':
-      return joinParts(entry.surname ? `${entry.surname}姓` : '', genderText, birthDate)
-    default:
+      return `${entry.surname ?? ''}姓 ${genderText} ${birthDate}`.trim()
+    default: {
       // "未命名" stands for a name that was not typed; it is not shown.
-      return joinParts(entry.surname === '未命名' ? '' : entry.surname, genderText, birthDate)
+      const surname = entry.surname === '未命名' ? '' : (entry.surname ?? '')
+      // The blanks go with the gender text: without one, the name runs on into the date.
+      const afterSurname = surname && genderText ? ' ' : ''
+      const afterGender = genderText ? ' ' : ''
+      return `${surname}${afterSurname}${genderText}${afterGender}${birthDate}`.trim()
+    }
   }
 }
 
