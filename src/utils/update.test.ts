@@ -43,6 +43,7 @@ const {
   UNVERIFIED_TEXT,
   applyUpdatePackage,
   checkUpdate,
+  claimAutoCheck,
   installUpdate,
   installedResourceDir,
   isAllowedPackageAddress,
@@ -155,6 +156,27 @@ describe('the version code sent', () => {
   ])('%s', (_label, runtime, stored, sent) => {
     if (stored !== null) localStorage.setItem('wgt_installed_version_code', stored)
     expect(versionCodeToSend({ versionCode: runtime })).toBe(sent)
+  })
+})
+
+describe('the silent check on a show', () => {
+  const at = 1_700_000_000_000
+  const FOUR_HOURS = 4 * 3_600_000
+
+  it.each([
+    ['never checked', null, true],
+    ['checked more than four hours ago', String(at - FOUR_HOURS - 1), true],
+    ['checked exactly four hours ago', String(at - FOUR_HOURS), false],
+    ['a stored time in the future', String(at + 3_600_000), false],
+    ['an unreadable stored time', 'soon', true],
+  ])('%s: due %s, and a due check is stored before it starts', (_label, stored, due) => {
+    vi.useFakeTimers({ now: at })
+    localStorage.clear()
+    if (stored !== null) localStorage.setItem('last_auto_update_check_ts', JSON.stringify(stored))
+    expect(claimAutoCheck()).toBe(due)
+    expect(JSON.parse(localStorage.getItem('last_auto_update_check_ts') ?? 'null')).toBe(due ? String(at) : stored)
+    // Claimed once, the next show within the four hours is not due.
+    expect(claimAutoCheck()).toBe(false)
   })
 })
 

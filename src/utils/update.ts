@@ -42,6 +42,32 @@ export const MANUAL_CHECK_KEY = 'last_update_check_ts'
 export const AUTO_CHECK_INTERVAL = 14_400_000
 export const MANUAL_CHECK_INTERVAL = 300_000
 
+/** The time stored under `key`, 0 when there is none or it is unreadable. */
+function storedTime(key: string): number {
+  try {
+    const value = parseInt(String(getStorageSync(key)), 10)
+    return Number.isFinite(value) ? value : 0
+  } catch {
+    return 0
+  }
+}
+
+/**
+ * The bookkeeping of the silent check on a show: true at most once in four
+ * hours, counted from the start of the last check whatever came of it (the
+ * time is stored before the caller starts the check).
+ */
+export function claimAutoCheck(): boolean {
+  const at = now()
+  if (at - storedTime(AUTO_CHECK_KEY) <= AUTO_CHECK_INTERVAL) return false
+  try {
+    setStorageSync(AUTO_CHECK_KEY, String(at))
+  } catch (err) {
+    log.warn('[更新] 记录更新检查时间失败', err)
+  }
+  return true
+}
+
 export const SIZE_FLOOR = 102_400
 export const TITLE_INTERVAL = 200
 export const INSTALL_PAUSE = 800
