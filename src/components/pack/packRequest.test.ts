@@ -6,7 +6,6 @@ import { getStorageSync, setStorageSync } from '@/shell/storage'
 import { navigateTo } from '@/shell/navigation'
 import type { PackCard } from '@/store/modules/vipConfig'
 import { plainPackRequest } from '#common/testing/packRequests'
-import { packShichenOptions, packZodiacOptions, usePackForm } from './formModel'
 import {
   PACK_REQUEST_DISPLAY_KEY,
   PACK_REQUEST_KEY,
@@ -18,6 +17,8 @@ import {
   readPackRequestDisplay,
   storePackRequest,
 } from './packRequest'
+import { packShichenOptions, packZodiacOptions } from './formTables'
+import { usePackForm } from './usePackForm'
 
 const storageWrite = vi.hoisted(() => ({ refuse: false }))
 vi.mock('@/shell/storage', async (importOriginal) => {

@@ -9,16 +9,8 @@ import { getStorageSync, setStorageSync } from '@/shell/storage'
 import { createLogger } from '#common/logger'
 import { pad2 } from '@/components/picker/format'
 import type { PackCard } from '@/store/modules/vipConfig'
-import {
-  currentZeriEvent,
-  packFeatureKeysOf,
-  solarDateText,
-  type CalendarType,
-  type PackFormNeeds,
-  type PackLunarEntry,
-  type PackPerson,
-  type PackFormState,
-} from './formModel'
+import { currentZeriEvent } from './formTables'
+import { type CalendarType, packFeatureKeysOf, type PackFormNeeds, type PackFormState, type PackLunarEntry, type PackPerson, solarDateText } from './formNeeds'
 
 const log = createLogger('components/PackDetailModal')
 

@@ -1,6 +1,7 @@
 /** What the bundle sheet shows besides the form: content cards, highlights, tags, the features without input, previews. */
 import type { PackCard } from '@/store/modules/vipConfig'
-import { packBirthFeatures, packFeatureKeysOf, packFeatureLabel, type PackFormNeeds } from './formModel'
+import { packBirthFeatures, packFeatureLabel } from './formTables'
+import { packFeatureKeysOf, type PackFormNeeds } from './formNeeds'
 
 export interface PackBenefitIcon {
   icon: string

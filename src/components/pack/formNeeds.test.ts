@@ -2,17 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope, reactive } from 'vue'
 import { chinaMoment } from '#common/clock'
 import type { PackCard } from '@/store/modules/vipConfig'
-import {
-  firstPackFormProblem,
-  lunarHintOf,
-  packFixedValues,
-  packFormNeeds,
-  packSectionList,
-  packShichenOptions,
-  packZodiacOptions,
-  usePackForm,
-  type PackFormNeeds,
-} from './formModel'
+import { packShichenOptions, packZodiacOptions } from './formTables'
+import { firstPackFormProblem, lunarHintOf, packFixedValues, packFormNeeds, type PackFormNeeds, packSectionList } from './formNeeds'
+import { usePackForm } from './usePackForm'
 
 beforeEach(() => {
   vi.useFakeTimers()
