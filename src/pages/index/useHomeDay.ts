@@ -4,10 +4,11 @@
  * until the first screen is drawn (their term search rebuilds the calendar's
  * year tables, which the first screen should not wait for).
  */
-import { onScopeDispose, readonly, ref, shallowRef, type Ref } from 'vue'
+import { readonly, ref, shallowRef, type Ref } from 'vue'
 import { useUserinfoStore } from '@/store/modules/userinfo'
 import { useVipConfigStore } from '@/store/modules/vipConfig'
 import { todayString } from '@/utils/cache'
+import { useTimers } from '@/utils/useTimers'
 import { createLogger } from '#common/logger'
 import { chinaNow, dayAlmanac, doubleHoursOfDay, type DayAlmanac, type SolarMoment } from '@/utils/lunar'
 import { randomBundleId, recommendBundle, type BundleDay } from '@/utils/packBanner'
@@ -68,18 +69,7 @@ export function useHomeDay(options: UseHomeDayOptions): UseHomeDayReturn {
   /** The carousels' cards of the day, built once the first screen is up. */
   let pendingCarousels: (() => void) | null = null
 
-  const timers = new Set<ReturnType<typeof setTimeout>>()
-  function later(ms: number, fn: () => void): void {
-    const timer = setTimeout(() => {
-      timers.delete(timer)
-      fn()
-    }, ms)
-    timers.add(timer)
-  }
-  onScopeDispose(() => {
-    for (const timer of timers) clearTimeout(timer)
-    timers.clear()
-  })
+  const { later } = useTimers()
 
   function recommend(): void {
     if (!bundleDay) return
