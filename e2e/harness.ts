@@ -11,6 +11,7 @@ import { buildApp } from '../server/app.ts'
 import { PAGE_STACK_EVENT } from '../common/testControls.ts'
 import { launchChromium } from './browser.ts'
 import { signInThroughServer } from './session.ts'
+import { installImageDecoder } from './images.ts'
 import './window.ts'
 
 const distDir = fileURLToPath(new URL('../dist', import.meta.url))
@@ -85,6 +86,7 @@ export const test = base.extend<{ $test: { app: AppDriver }; $worker: { server: 
   ],
   app: async ({ server, browser }, use) => {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, baseURL: server.baseUrl })
+    await installImageDecoder(context)
     const page = await context.newPage()
     const errors: string[] = []
     page.on('pageerror', (err) => errors.push(`pageerror: ${err.message}`))

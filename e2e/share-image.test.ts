@@ -75,15 +75,7 @@ function pixelsOf(page: Page, images: string[]): Promise<Pixels[]> {
   return page.evaluate(async (urls) => {
     const out = []
     for (const url of urls) {
-      const img = new Image()
-      img.src = url
-      await img.decode()
-      const canvas = document.createElement('canvas')
-      canvas.width = img.naturalWidth
-      canvas.height = img.naturalHeight
-      const ctx = canvas.getContext('2d')!
-      ctx.drawImage(img, 0, 0)
-      const { data, width, height } = ctx.getImageData(0, 0, canvas.width, canvas.height)
+      const { data, width, height } = await window.__decodeImage!(url)
       const blueRows: number[] = []
       let red = 0
       let green = 0
@@ -108,18 +100,7 @@ function pixelsOf(page: Page, images: string[]): Promise<Pixels[]> {
 function differenceOutside(page: Page, a: string, b: string, from: number, to: number): Promise<number> {
   return page.evaluate(
     async ([first, second, top, bottom]) => {
-      const read = async (url: string) => {
-        const img = new Image()
-        img.src = url
-        await img.decode()
-        const canvas = document.createElement('canvas')
-        canvas.width = img.naturalWidth
-        canvas.height = img.naturalHeight
-        const ctx = canvas.getContext('2d')!
-        ctx.drawImage(img, 0, 0)
-        return ctx.getImageData(0, 0, canvas.width, canvas.height)
-      }
-      const [x, y] = [await read(first as string), await read(second as string)]
+      const [x, y] = [await window.__decodeImage!(first as string), await window.__decodeImage!(second as string)]
       let max = 0
       for (let row = 0; row < x.height; row++) {
         if (row >= (top as number) && row <= (bottom as number)) continue
@@ -199,15 +180,7 @@ describe('share image', () => {
     const { image } = await app.page.evaluate(() => window.__shareFixture!.compose({ selectors: ['.share-dial'], title: 'Veriri · 分享测试', includeSensitive: true }))
     // The needle stands on the dial's centre and is turned 135° about its foot: it points south-east.
     const needle = await app.page.evaluate(async (url) => {
-      const img = new Image()
-      img.src = url
-      await img.decode()
-      const canvas = document.createElement('canvas')
-      canvas.width = img.naturalWidth
-      canvas.height = img.naturalHeight
-      const ctx = canvas.getContext('2d')!
-      ctx.drawImage(img, 0, 0)
-      const { data, width, height } = ctx.getImageData(0, 0, canvas.width, canvas.height)
+      const { data, width, height } = await window.__decodeImage!(url)
       const dial = { left: width, right: 0, top: height, bottom: 0 }
       let [sumX, sumY, count] = [0, 0, 0]
       for (let y = 0; y < height; y++) {

@@ -17,6 +17,8 @@ declare global {
       navigateBack(delta?: number): Promise<string>
     }
     __veririStandIns?: Record<string, unknown>
+    /** Installed by the harness (e2e/images.ts). */
+    __decodeImage?: (url: string) => Promise<ImageData>
     __veririApp?: {
       request(options: { url: string; method?: string; params?: Record<string, unknown>; data?: unknown }): Promise<unknown>
       logOut(): Promise<void>
