@@ -175,6 +175,8 @@ export interface Stick {
   overall: string
   /** A warning of the stick's own; empty for most sticks of the upper grades. */
   jingShi: string
+  /** The stick's own reading for each of its cylinder's detail labels, in their order. */
+  details: { label: string; value: string }[]
   /** A stick that speaks to a woman only is drawn by women only. */
   women: boolean
 }
@@ -185,7 +187,8 @@ export interface QianwenContent {
   /** Which god's direction of the day is the stick's lucky direction. */
   luckyGod: 'wealth' | 'joy' | 'fortune' | 'yangNoble'
   grades: Record<Grade, GradeTexts>
-  details: { label: string; upper: string; middle: string; lower: string }[]
+  /** The matters every stick of the cylinder reads on, in the order the page shows them. */
+  detailLabels: string[]
   sticks: Stick[]
 }
 
@@ -406,10 +409,12 @@ function caishenContentOf(v: Json, where: string): CaishenContent {
 function qianwenContentOf(v: Json, type: QianwenType, where: string): QianwenContent {
   const o = object(v, where)
   if (o.type !== type) throw new ContentError(`${where}.type`, `expected ${type}`)
+  const detailLabels = distinctTexts(o.detailLabels, `${where}.detailLabels`, 1)
   const sticks = list(o.sticks, `${where}.sticks`, (s, w) => {
     const so = object(s, w)
     const poem = texts(so.poem, `${w}.poem`, 4)
     if (poem.length !== 4) throw new ContentError(`${w}.poem`, 'expected four lines')
+    const details = table(so.details, detailLabels, `${w}.details`, (d, wd) => text(d, wd))
     return {
       id: integer(so.id, `${w}.id`, 1, 999),
       grade: oneOf(so.grade, GRADES, `${w}.grade`),
@@ -418,6 +423,7 @@ function qianwenContentOf(v: Json, type: QianwenType, where: string): QianwenCon
       explains: texts(so.explains, `${w}.explains`),
       overall: text(so.overall, `${w}.overall`),
       jingShi: text(so.jingShi, `${w}.jingShi`, true),
+      details: detailLabels.map((label) => ({ label, value: details[label] })),
       women: so.women === true,
     }
   })
@@ -425,6 +431,15 @@ function qianwenContentOf(v: Json, type: QianwenType, where: string): QianwenCon
   // A user walks a cylinder one stick a day, so a month without repeats needs a month of sticks for everyone.
   if (sticks.length < MIN_STICKS || sticks.filter((s) => !s.women).length < FRESH_DAYS) {
     throw new ContentError(`${where}.sticks`, `expected at least ${MIN_STICKS} sticks, ${FRESH_DAYS} of them for everyone`)
+  }
+  // The details are each stick's own: one user meets many sticks of a cylinder in a month.
+  const seen = new Map<string, number>()
+  for (const stick of sticks) {
+    for (const { value } of stick.details) {
+      const other = seen.get(value)
+      if (other !== undefined) throw new ContentError(`${where}.sticks`, `sticks ${other} and ${stick.id} share the detail ${value}`)
+      seen.set(value, stick.id)
+    }
   }
   return {
     type,
@@ -438,15 +453,7 @@ function qianwenContentOf(v: Json, type: QianwenType, where: string): QianwenCon
         ji: texts(go.ji, `${w}.ji`),
       }
     }),
-    details: list(o.details, `${where}.details`, (d, w) => {
-      const dobj = object(d, w)
-      return {
-        label: text(dobj.label, `${w}.label`),
-        upper: text(dobj.upper, `${w}.upper`),
-        middle: text(dobj.middle, `${w}.middle`),
-        lower: text(dobj.lower, `${w}.lower`),
-      }
-    }),
+    detailLabels,
     sticks,
   }
 }

@@ -16,9 +16,6 @@ const GRADE_LEVELS: Record<Grade, StickLevel> = {
   下下: 'terrible',
 }
 
-const bandOf = (grade: Grade): 'upper' | 'middle' | 'lower' =>
-  grade === '中平' ? 'middle' : grade === '中下' || grade === '下下' ? 'lower' : 'upper'
-
 export interface QianwenSign {
   id: number
   type: string
@@ -70,7 +67,6 @@ export function drawStick(content: ReadingContent, type: QianwenType, person: Pe
   const order = sticksInTurn(cylinder, person)
   const stick = order[facts.dayNumber % order.length]
   const grade = cylinder.grades[stick.grade]
-  const band = bandOf(stick.grade)
   // The lucky hour is a waking hour of the yellow path.
   const yellow = facts.hours.map((h, i) => ({ h, i })).filter(({ h, i }) => i >= FIRST_DAY_HOUR && h.dutyGod.path === '黄道')
   const hour = yellow.length > 0 ? yellow[(stick.id - 1) % yellow.length] : null
@@ -87,7 +83,7 @@ export function drawStick(content: ReadingContent, type: QianwenType, person: Pe
     explains: stick.explains,
     overall: stick.overall,
     story: '',
-    details: cylinder.details.map((d) => ({ label: d.label, value: d[band] })),
+    details: stick.details,
     jingShi: stick.jingShi,
     yi: yiOfDay(grade.yi, content.signYi, facts),
     ji: grade.ji,

@@ -262,13 +262,14 @@ describe('fortune sticks', () => {
     expect(ofDays.size).toBeGreaterThan(3)
   })
 
-  it('fills the sign the page shows: level and its words, details of the grade, the day\'s lucky direction', () => {
+  it('fills the sign the page shows: level and its words, the stick\'s own details, the day\'s lucky direction', () => {
     for (const type of QIANWEN_TYPES) {
       const sign = drawStick(content, type, personOfId(3), day)
       const stick = content.qianwen[type].sticks.find((s) => s.id === sign.id)!
       expect(sign.levelText).toBe(`${stick.grade}签`)
       expect(['great', 'good', 'normal', 'bad', 'terrible']).toContain(sign.level)
-      expect(sign.details.map((d) => d.label)).toEqual(content.qianwen[type].details.map((d) => d.label))
+      expect(sign.details.map((d) => d.label)).toEqual(content.qianwen[type].detailLabels)
+      expect(sign.details).toEqual(stick.details)
       expect(sign.luckyDirection).toBe(day.almanac.gods[content.qianwen[type].luckyGod])
       expect(sign.luckyTime).toMatch(/^.时 \d\d:00-\d\d:00$/)
     }
@@ -315,6 +316,13 @@ describe('loadReadingContent', () => {
     ['two texts for a ten god that comes back three times a month', 'readings/personal.json', (j: { tenGods: { 正财: { texts: string[] } } }) => ((j.tenGods.正财.texts = j.tenGods.正财.texts.slice(0, 2)), j)],
     ['a stick yi without a row in the almanac table', 'readings/signYi.json', (j: Record<string, unknown>) => (delete j['签约'], j)],
     ['a cylinder of 59 sticks', 'readings/qianwen/wenchang.json', (j: { sticks: unknown[] }) => (j.sticks.pop(), j)],
+    ['a stick without its own reading for a label', 'readings/qianwen/guanyin.json', (j: { sticks: { details: Record<string, string> }[] }) => (delete j.sticks[7].details['健康'], j)],
+    ['a stick reading a label the cylinder does not have', 'readings/qianwen/yuelao.json', (j: { sticks: { details: Record<string, string> }[] }) => ((j.sticks[2].details['健康'] = '早睡早起，饭后散步，身子自会轻松。'), j)],
+    ['two sticks sharing a detail', 'readings/qianwen/caishen.json', (j: { detailLabels: string[]; sticks: { details: Record<string, string> }[] }) => {
+      const label = j.detailLabels[1]
+      j.sticks[9].details[label] = j.sticks[30].details[label]
+      return j
+    }],
   ])('refuses %s', (_case, file, change) => {
     expect(() => loadReadingContent(brokenCopy(file, change))).toThrow(/Content/)
   })

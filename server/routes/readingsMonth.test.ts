@@ -113,6 +113,22 @@ describe('a month of daily readings', () => {
     }
   })
 
+  it('shows no user a long clause of a drawn sign twice in 30 days, the grades\' verdicts apart', () => {
+    // A grade's one-line verdict is its label, like the badge: it comes with every stick of the grade.
+    const verdicts = QIANWEN_TYPES.flatMap((t) => Object.values(content.qianwen[t].grades).flatMap((g) => longClauses(g.summary)))
+    const fixed = new Set([...content.fixedLabels, ...verdicts])
+    for (const [user] of tokens.entries()) {
+      const seen = new Map<string, string>()
+      for (const day of month) {
+        const clauses = new Set(textsOf(day.signs[user]).flatMap(longClauses).filter((c) => !fixed.has(c)))
+        for (const clause of clauses) {
+          expect(seen.get(clause), `user ${user}: "${clause}" on ${seen.get(clause)} and ${day.dayKey}`).toBeUndefined()
+          seen.set(clause, day.dayKey)
+        }
+      }
+    }
+  })
+
   it('covers closed and narrow days, on which nothing recommends starting things or seeking money and no score is high', () => {
     const bounded = month.filter((d) => d.bound !== 'open')
     expect(bounded.map((d) => `${d.dayKey} ${d.bound}`)).toEqual(expect.arrayContaining(['2026-02-05 closed', '2026-02-09 closed', '2026-01-27 narrow', '2026-02-17 narrow']))
