@@ -10,6 +10,8 @@ export interface ProfileRow {
   birth_date: string | null
   birth_hour: number | null
   birth_place: string
+  /** Counts the saves of the profile; a save through any server changes it. */
+  profile_version: number
 }
 
 export interface ProfileChange {
@@ -41,6 +43,7 @@ export function profileQueries(database: Database): ProfileQueries {
           'u.sex',
           'u.level',
           'u.points',
+          'u.profile_version',
           eb.fn.coalesce('p.surname', eb.val('')).as('surname'),
           'p.birth_date',
           'p.birth_hour',
@@ -54,7 +57,7 @@ export function profileQueries(database: Database): ProfileQueries {
       database.write(async (trx) => {
         const updated = await trx
           .updateTable('users')
-          .set({ nick_name: c.nickname, sex: c.sex })
+          .set((eb) => ({ nick_name: c.nickname, sex: c.sex, profile_version: eb('profile_version', '+', 1) }))
           .where('id', '=', userId)
           .where('deleted_at', 'is', null)
           .executeTakeFirst()

@@ -24,6 +24,8 @@ export interface UsersTable {
   deleted_at: number | null
   level: Generated<number>
   points: Generated<number>
+  /** Counts the saves of the profile: the key of readings cached in memory. */
+  profile_version: Generated<number>
 }
 
 export interface SessionsTable {
