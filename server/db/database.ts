@@ -130,6 +130,35 @@ class TurnTakingSqliteDialect extends SqliteDialect {
   }
 }
 
+/** Prepared statements kept per database file; more query shapes than the server has. */
+const STATEMENTS_KEPT = 500
+
+/**
+ * The file as Kysely's driver sees it, with each distinct SQL text prepared
+ * once: values are always bound, so the texts are the server's few query
+ * shapes, and preparing one cost more than running it. A statement is run to
+ * its end before the next query starts (the driver uses `all` and `run`;
+ * nothing here streams rows, which would hold a shared statement busy).
+ */
+function withStatementCache(file: SqliteDatabase.Database) {
+  const statements = new Map<string, SqliteDatabase.Statement>()
+  return {
+    get inTransaction() {
+      return file.inTransaction
+    },
+    close: () => file.close(),
+    prepare(sqlText: string) {
+      let statement = statements.get(sqlText)
+      if (!statement) {
+        statement = file.prepare(sqlText)
+        statements.set(sqlText, statement)
+        if (statements.size > STATEMENTS_KEPT) statements.delete(statements.keys().next().value as string)
+      }
+      return statement
+    },
+  }
+}
+
 function openSqlite(path: string): Database {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true })
   const file = new SqliteDatabase(path)
@@ -140,7 +169,7 @@ function openSqlite(path: string): Database {
   file.pragma('foreign_keys = ON')
   // Another process holding the write lock is waited for rather than failed.
   file.pragma('busy_timeout = 5000')
-  const db = new Kysely<Tables>({ dialect: new TurnTakingSqliteDialect({ database: file }) })
+  const db = new Kysely<Tables>({ dialect: new TurnTakingSqliteDialect({ database: withStatementCache(file) }) })
   return {
     dialect: 'sqlite',
     db,
