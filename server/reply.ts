@@ -2,6 +2,7 @@
  * The reply envelope of every endpoint: `{code, msg, data?, ...extra}`.
  * The client sorts replies by `code` in the body, not by the HTTP status.
  */
+import type { FastifyReply } from 'fastify'
 import { ResultCode, type ServerReply } from '../common/resultCode'
 
 export const Messages = {
@@ -20,6 +21,12 @@ export function ok(msg: string, fields: Record<string, unknown> = {}): ServerRep
   const { code: _code, msg: _msg, ...extra } = fields
   return { code: ResultCode.success, msg, ...extra }
 }
+
+/** The body of a success reply with `data`, serialised once so that a cache can hold it. */
+export const okJson = (data: unknown): string => JSON.stringify(ok('操作成功', { data }))
+
+/** Sends a body made by `okJson` as it is, without serialising it again. */
+export const sendJson = (reply: FastifyReply, json: string): FastifyReply => reply.type('application/json; charset=utf-8').send(json)
 
 export function fail(code: number, msg: string): ServerReply {
   return { code, msg }

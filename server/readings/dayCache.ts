@@ -1,22 +1,34 @@
 /**
- * Results that are the same for everyone on one day (the day's almanac, the
- * general readings, the wealth calendar), computed once per day. Only the two
- * latest days are kept, so requests on either side of midnight both hit.
+ * Results that are pure functions of the day (the day's almanac, the general
+ * readings, the wealth calendar, serialised reply bodies), or of the day and
+ * a version the caller has just read from the database (a user's readings by
+ * profile version, a content list's item by list version). Nothing else may
+ * go in: another server process never sees this memory.
+ *
+ * Bounded two ways: only the two latest days are kept, so requests on either
+ * side of midnight both hit; and each day keeps its most recently used
+ * entries only, so the readings of many users cannot grow it without end.
  */
 import type { SolarDate } from '../../common/lunar'
 import { type DayFacts, dayFacts, dayKeyOfDate } from './day'
 
 const DAYS_KEPT = 2
+/** Entries per day: the day's own results and the readings of the users served last. */
+export const ENTRIES_PER_DAY = 5000
 
 export interface DayCache {
   facts(date: SolarDate): DayFacts
   remember<T>(dayKey: string, key: string, compute: () => T): T
+  /** `remember` for a result read from the database; a failed read is not kept. */
+  rememberAsync<T>(dayKey: string, key: string, compute: () => Promise<T>): Promise<T>
+  /** Entries held over the days kept. */
+  size(): number
 }
 
-export function createDayCache(): DayCache {
+export function createDayCache(entriesPerDay: number = ENTRIES_PER_DAY): DayCache {
   const days = new Map<string, Map<string, unknown>>()
 
-  function remember<T>(dayKey: string, key: string, compute: () => T): T {
+  function entriesOf(dayKey: string): Map<string, unknown> {
     let entries = days.get(dayKey)
     if (!entries) {
       entries = new Map()
@@ -24,12 +36,42 @@ export function createDayCache(): DayCache {
       // Maps iterate in insertion order: the first key is the oldest day.
       while (days.size > DAYS_KEPT) days.delete(days.keys().next().value as string)
     }
-    if (!entries.has(key)) entries.set(key, compute())
-    return entries.get(key) as T
+    return entries
+  }
+
+  /** The entry, moved to the end: the first entry of a day is always the one used longest ago. */
+  function take(entries: Map<string, unknown>, key: string): { value: unknown } | null {
+    if (!entries.has(key)) return null
+    const value = entries.get(key)
+    entries.delete(key)
+    entries.set(key, value)
+    return { value }
+  }
+
+  function keep<T>(entries: Map<string, unknown>, key: string, value: T): T {
+    entries.set(key, value)
+    if (entries.size > entriesPerDay) entries.delete(entries.keys().next().value as string)
+    return value
+  }
+
+  function remember<T>(dayKey: string, key: string, compute: () => T): T {
+    const entries = entriesOf(dayKey)
+    const held = take(entries, key)
+    return held ? (held.value as T) : keep(entries, key, compute())
+  }
+
+  async function rememberAsync<T>(dayKey: string, key: string, compute: () => Promise<T>): Promise<T> {
+    const held = take(entriesOf(dayKey), key)
+    if (held) return held.value as T
+    const value = await compute()
+    // Looked up again: the oldest day may have gone while the read was under way.
+    return keep(entriesOf(dayKey), key, value)
   }
 
   return {
     facts: (date) => remember(dayKeyOfDate(date), 'facts', () => dayFacts(date)),
     remember,
+    rememberAsync,
+    size: () => [...days.values()].reduce((n, entries) => n + entries.size, 0),
   }
 }

@@ -4,13 +4,16 @@
  * among the rest, so asking for another never repeats the day's item.
  */
 import type { FastifyPluginAsync } from 'fastify'
+import { dayKeyOf, now } from '../../common/clock'
 import type { ContentQueries } from '../db/content'
-import { NOT_FOUND_CODE, fail, ok } from '../reply'
+import type { DayCache } from '../readings/dayCache'
+import { NOT_FOUND_CODE, fail, ok, okJson, sendJson } from '../reply'
 import { chinaDayNumber, dailyRank, otherRank } from '../texts/daily'
 import { noQuery } from './tabTexts'
 
 export interface DailyTextRoutesOptions {
   content: ContentQueries
+  days: DayCache
   /** The random source of "another item"; tests pass a fixed one. */
   random?: () => number
 }
@@ -28,16 +31,24 @@ const relatedSchema = {
   },
 }
 
-export const dailyTextRoutes: FastifyPluginAsync<DailyTextRoutesOptions> = async (app, { content, random = Math.random }) => {
+export const dailyTextRoutes: FastifyPluginAsync<DailyTextRoutesOptions> = async (app, { content, days, random = Math.random }) => {
   for (const { list, base, missing } of LISTS) {
-    const size = async (): Promise<number> => {
+    const listInfo = async () => {
       const info = await content.listInfo(list)
       if (!info || info.itemCount < 1) throw new Error(`The content list ${list} is empty`)
-      return info.itemCount
+      return info
     }
+    const size = async (): Promise<number> => (await listInfo()).itemCount
     const todayRank = async () => dailyRank(chinaDayNumber(), await size())
 
-    app.get(`${base}/daily`, { schema: { querystring: noQuery } }, async () => ok('操作成功', { data: await content.itemByRank(list, await todayRank()) }))
+    app.get(`${base}/daily`, { schema: { querystring: noQuery } }, async (_request, reply) => {
+      const at = now()
+      // The list's version is read on every request, so a reseed by another server shows at once.
+      const { version, itemCount } = await listInfo()
+      const body = await days.rememberAsync(dayKeyOf(at), `${list}-daily-${version}`, async () =>
+        okJson(await content.itemByRank(list, dailyRank(chinaDayNumber(at), itemCount))))
+      return sendJson(reply, body)
+    })
 
     app.get<{ Querystring: { id?: string } }>(`${base}/random`, { schema: list === 'zhenyan' ? relatedSchema : { querystring: noQuery } }, async (request) => {
       const id = list === 'zhenyan' ? request.query.id : undefined

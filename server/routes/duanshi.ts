@@ -8,7 +8,8 @@
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import type { FastifyPluginAsync } from 'fastify'
-import { ok } from '../reply'
+import type { DayCache } from '../readings/dayCache'
+import { okJson, sendJson } from '../reply'
 import { chinaParts, dayKeyOf, now } from '../../common/clock'
 import { chinaDayNumber, dailyRank } from '../texts/daily'
 import { type Season, seasonOf, servedOn } from '../texts/debateSeason'
@@ -24,6 +25,7 @@ export interface DebateTopic {
 
 export interface DuanshiRoutesOptions {
   topics: readonly DebateTopic[]
+  days: DayCache
 }
 
 export const defaultTopicsFile = fileURLToPath(new URL('../content/duanshi.json', import.meta.url))
@@ -70,12 +72,17 @@ export function topicOfDay(topics: readonly DebateTopic[], at: number): DebateTo
   return anyTime.length > 0 ? anyTime[dailyRank(chinaDayNumber(at), anyTime.length)] : null
 }
 
-export const duanshiRoutes: FastifyPluginAsync<DuanshiRoutesOptions> = async (app, { topics }) => {
-  app.get('/api/duanshi/today', async () => {
+export const duanshiRoutes: FastifyPluginAsync<DuanshiRoutesOptions> = async (app, { topics, days }) => {
+  app.get('/api/duanshi/today', async (_request, reply) => {
     const at = now()
-    const topic = topicOfDay(topics, at)
-    if (topic === null) return ok('操作成功', { data: { phase: 'no_topic', topic: null } })
-    const { categoryName, subTypeName, question } = topic
-    return ok('操作成功', { data: { phase: 'answering', topic: { date: dayKeyOf(at), categoryName, subTypeName, question } } })
+    const date = dayKeyOf(at)
+    // The topics are read once at start: the reply is a function of the day.
+    return sendJson(reply, days.remember(date, 'duanshi', () => okJson(topicView(topicOfDay(topics, at), date))))
   })
+}
+
+function topicView(topic: DebateTopic | null, date: string) {
+  if (topic === null) return { phase: 'no_topic', topic: null }
+  const { categoryName, subTypeName, question } = topic
+  return { phase: 'answering', topic: { date, categoryName, subTypeName, question } }
 }

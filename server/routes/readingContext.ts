@@ -6,6 +6,7 @@ import { parseSolarDate } from '../readings/birth'
 import type { ReadingContent } from '../readings/content'
 import type { DayFacts, Person } from '../readings/day'
 import type { DayCache } from '../readings/dayCache'
+import { okJson } from '../reply'
 
 export interface ReadingContext {
   content: ReadingContent
@@ -33,4 +34,22 @@ export async function profileOf(ctx: ReadingContext, userId: number): Promise<Pr
   const row = await ctx.profiles.find(userId)
   if (!row) throw new Error('The guard let through a session of a missing user')
   return row
+}
+
+/**
+ * The reply body of one of the signed-in user's readings of today, computed
+ * and serialised once per day, user and profile version; `key` names the
+ * reading and whatever else it depends on. The version is read from the
+ * database on every request, so a profile saved through any server changes
+ * the reply on every server at once.
+ */
+export async function personalReplyJson(
+  ctx: ReadingContext,
+  userId: number,
+  key: string,
+  compute: (person: Person, facts: DayFacts) => unknown,
+): Promise<string> {
+  const row = await profileOf(ctx, userId)
+  const facts = todayFacts(ctx)
+  return ctx.days.remember(facts.dayKey, `${key}:${userId}:${row.profile_version}`, () => okJson(compute(personOf(userId, row), facts)))
 }

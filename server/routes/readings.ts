@@ -5,7 +5,7 @@
  */
 import type { FastifyPluginAsync } from 'fastify'
 import { now } from '../../common/clock'
-import { chinaNow } from '../../common/lunar'
+import { chinaNow, doubleHourIndexOfHour } from '../../common/lunar'
 import { signedInUser } from '../auth/guard'
 import type { StepQueries, StepRow } from '../db/todaySteps'
 import { luckyTimes, wealthCalendar } from '../readings/caishen'
@@ -16,8 +16,8 @@ import { hexagramOfDay } from '../readings/dailyValues'
 import { personalSummary } from '../readings/personalSummary'
 import { drawStick } from '../readings/qianwen'
 import { stepsOfDay } from '../readings/todaySteps'
-import { BAD_INPUT_CODE, NOT_FOUND_CODE, fail, ok } from '../reply'
-import { type ReadingContext, personOf, profileOf, todayFacts } from './readingContext'
+import { BAD_INPUT_CODE, NOT_FOUND_CODE, fail, ok, okJson, sendJson } from '../reply'
+import { type ReadingContext, personalReplyJson, todayFacts } from './readingContext'
 
 export interface ReadingRoutesOptions extends ReadingContext {
   steps: StepQueries
@@ -68,42 +68,46 @@ export const readingRoutes: FastifyPluginAsync<ReadingRoutesOptions> = async (ap
   const { content, days, steps } = options
   const ctx: ReadingContext = options
 
-  const personOfRequest = async (userId: number): Promise<Person> => personOf(userId, await profileOf(ctx, userId))
-
   const fortuneOf = (facts: DayFacts, person: Person | null) =>
     dailyFortune(content, readDay(content, facts, person), hexagramOfDay(content, facts, person).hexagram.fullName)
 
-  app.get('/veriri/fortune/daily', async (request) => {
+  // Every body below is serialised once per day (and user, profile version,
+  // double-hour where it depends on them); the guard still checks the token
+  // and the profile version is still read on every request.
+  app.get('/veriri/fortune/daily', async (request, reply) => {
     const { id } = signedInUser(request)
-    return ok('操作成功', { data: fortuneOf(todayFacts(ctx), await personOfRequest(id)) })
+    return sendJson(reply, await personalReplyJson(ctx, id, 'fortune', (person, facts) => fortuneOf(facts, person)))
   })
 
-  app.get('/veriri/fortune/daily/general', async () => {
+  app.get('/veriri/fortune/daily/general', async (_request, reply) => {
     const facts = todayFacts(ctx)
-    return ok('操作成功', { data: days.remember(facts.dayKey, 'fortune-general', () => fortuneOf(facts, null)) })
+    return sendJson(reply, days.remember(facts.dayKey, 'fortune-general', () => okJson(fortuneOf(facts, null))))
   })
 
-  app.get('/veriri/personal/summary', async (request) => {
+  app.get('/veriri/personal/summary', async (request, reply) => {
     const { id } = signedInUser(request)
-    const facts = todayFacts(ctx)
-    return ok('操作成功', { data: personalSummary(content, readDay(content, facts, await personOfRequest(id)), chinaNow(now())) })
+    // The summary marks the current double-hour: one body per double-hour.
+    const at = chinaNow(now())
+    const body = await personalReplyJson(ctx, id, `summary-${doubleHourIndexOfHour(at.hour)}`, (person, facts) =>
+      personalSummary(content, readDay(content, facts, person), at))
+    return sendJson(reply, body)
   })
 
-  app.get('/veriri/personal/summary/general', async () => {
+  app.get('/veriri/personal/summary/general', async (_request, reply) => {
     const facts = todayFacts(ctx)
-    const reading = days.remember(facts.dayKey, 'reading-general', () => readDay(content, facts, null))
-    return ok('操作成功', { data: personalSummary(content, reading, chinaNow(now())) })
+    const at = chinaNow(now())
+    const body = days.remember(facts.dayKey, `summary-general-${doubleHourIndexOfHour(at.hour)}`, () =>
+      okJson(personalSummary(content, readDay(content, facts, null), at)))
+    return sendJson(reply, body)
   })
 
   app.get<{ Querystring: { days?: string } }>('/veriri/caishen/data', { schema: caishenSchema }, async (request, reply) => {
     const count = request.query.days === undefined ? DEFAULT_CALENDAR_DAYS : Number(request.query.days)
     if (count > MAX_CALENDAR_DAYS) return reply.code(400).send(fail(BAD_INPUT_CODE, `最多查询${MAX_CALENDAR_DAYS}天`))
     const facts = todayFacts(ctx)
-    const data = days.remember(facts.dayKey, `caishen-${count}`, () => ({
-      luckyTimes: luckyTimes(content.caishen, facts),
-      calendar: wealthCalendar(content.caishen, facts.date, count),
-    }))
-    return ok('操作成功', { data })
+    const body = days.remember(facts.dayKey, `caishen-${count}`, () =>
+      okJson({ luckyTimes: luckyTimes(content.caishen, facts), calendar: wealthCalendar(content.caishen, facts.date, count) }))
+    return sendJson(reply, body)
   })
 
   app.get<{ Params: { type: string } }>('/veriri/qianwen/draw/:type', { schema: qianwenSchema }, async (request, reply) => {
@@ -111,8 +115,8 @@ export const readingRoutes: FastifyPluginAsync<ReadingRoutesOptions> = async (ap
     const type = request.params.type
     // Only the names of the four cylinders are looked up; any other name is refused.
     if (!QIANWEN_TYPES.includes(type as QianwenType)) return reply.code(404).send(fail(NOT_FOUND_CODE, '没有这个签筒'))
-    const person = await personOfRequest(id)
-    return ok('操作成功', { data: drawStick(content, type as QianwenType, person, todayFacts(ctx)) })
+    const body = await personalReplyJson(ctx, id, `qianwen-${type}`, (person, facts) => drawStick(content, type as QianwenType, person, facts))
+    return sendJson(reply, body)
   })
 
   app.get('/veriri/today-step/today', async (request) => {
