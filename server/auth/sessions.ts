@@ -10,6 +10,8 @@ const TOUCH_INTERVAL_MS = 60 * 1000
 export interface SignedInUser {
   id: number
   sessionId: number
+  /** Read from the database with the session on every request: the key of the user's readings cached in memory. */
+  profileVersion: number
 }
 
 export interface Sessions {
@@ -32,7 +34,7 @@ export function createSessions(queries: SessionQueries): Sessions {
       const row = await queries.findLive(hashToken(token), at)
       if (!row) return null
       if (at - row.last_seen_at >= TOUCH_INTERVAL_MS) await queries.touch(row.session_id, at)
-      return { id: row.user_id, sessionId: row.session_id }
+      return { id: row.user_id, sessionId: row.session_id, profileVersion: row.profile_version }
     },
     async end(token) {
       await queries.revoke(hashToken(token), now())

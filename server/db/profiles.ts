@@ -10,8 +10,6 @@ export interface ProfileRow {
   birth_date: string | null
   birth_hour: number | null
   birth_place: string
-  /** Counts the saves of the profile; a save through any server changes it. */
-  profile_version: number
 }
 
 export interface ProfileChange {
@@ -43,7 +41,6 @@ export function profileQueries(database: Database): ProfileQueries {
           'u.sex',
           'u.level',
           'u.points',
-          'u.profile_version',
           eb.fn.coalesce('p.surname', eb.val('')).as('surname'),
           'p.birth_date',
           'p.birth_hour',

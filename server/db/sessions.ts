@@ -5,6 +5,8 @@ export interface LiveSessionRow {
   session_id: number
   user_id: number
   last_seen_at: number
+  /** The user's profile version, read with the session so that a cached reading needs no query of its own. */
+  profile_version: number
 }
 
 export interface NewSession {
@@ -34,7 +36,7 @@ export function sessionQueries({ db }: Database): SessionQueries {
       db
         .selectFrom('sessions as s')
         .innerJoin('users as u', 'u.id', 's.user_id')
-        .select(['s.id as session_id', 's.user_id', 's.last_seen_at'])
+        .select(['s.id as session_id', 's.user_id', 's.last_seen_at', 'u.profile_version'])
         .where('s.token_hash', '=', tokenHash)
         .where('s.revoked_at', 'is', null)
         .where('s.expires_at', '>', at)

@@ -1,6 +1,7 @@
 /** What the reading endpoints share: the content, the day cache, and the signed-in user as a person. */
 import { chinaParts, now } from '../../common/clock'
 import type { SolarDate } from '../../common/lunar'
+import type { SignedInUser } from '../auth/sessions'
 import type { ProfileQueries, ProfileRow } from '../db/profiles'
 import { parseSolarDate } from '../readings/birth'
 import type { ReadingContent } from '../readings/content'
@@ -39,17 +40,19 @@ export async function profileOf(ctx: ReadingContext, userId: number): Promise<Pr
 /**
  * The reply body of one of the signed-in user's readings of today, computed
  * and serialised once per day, user and profile version; `key` names the
- * reading and whatever else it depends on. The version is read from the
- * database on every request, so a profile saved through any server changes
- * the reply on every server at once.
+ * reading and whatever else it depends on. The version comes with the
+ * session, read from the database on every request, so a profile saved
+ * through any server changes the reply on every server at once; the profile
+ * itself is read only when the reply is computed. It is read after the
+ * version, so an entry never holds a reading older than its key says.
  */
-export async function personalReplyJson(
+export function personalReplyJson(
   ctx: ReadingContext,
-  userId: number,
+  user: SignedInUser,
   key: string,
   compute: (person: Person, facts: DayFacts) => unknown,
 ): Promise<string> {
-  const row = await profileOf(ctx, userId)
   const facts = todayFacts(ctx)
-  return ctx.days.remember(facts.dayKey, `${key}:${userId}:${row.profile_version}`, () => okJson(compute(personOf(userId, row), facts)))
+  return ctx.days.rememberAsync(facts.dayKey, `${key}:${user.id}:${user.profileVersion}`, async () =>
+    okJson(compute(personOf(user.id, await profileOf(ctx, user.id)), facts)))
 }

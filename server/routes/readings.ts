@@ -75,8 +75,7 @@ export const readingRoutes: FastifyPluginAsync<ReadingRoutesOptions> = async (ap
   // double-hour where it depends on them); the guard still checks the token
   // and the profile version is still read on every request.
   app.get('/veriri/fortune/daily', async (request, reply) => {
-    const { id } = signedInUser(request)
-    return sendJson(reply, await personalReplyJson(ctx, id, 'fortune', (person, facts) => fortuneOf(facts, person)))
+    return sendJson(reply, await personalReplyJson(ctx, signedInUser(request), 'fortune', (person, facts) => fortuneOf(facts, person)))
   })
 
   app.get('/veriri/fortune/daily/general', async (_request, reply) => {
@@ -85,10 +84,9 @@ export const readingRoutes: FastifyPluginAsync<ReadingRoutesOptions> = async (ap
   })
 
   app.get('/veriri/personal/summary', async (request, reply) => {
-    const { id } = signedInUser(request)
     // The summary marks the current double-hour: one body per double-hour.
     const at = chinaNow(now())
-    const body = await personalReplyJson(ctx, id, `summary-${doubleHourIndexOfHour(at.hour)}`, (person, facts) =>
+    const body = await personalReplyJson(ctx, signedInUser(request), `summary-${doubleHourIndexOfHour(at.hour)}`, (person, facts) =>
       personalSummary(content, readDay(content, facts, person), at))
     return sendJson(reply, body)
   })
@@ -111,11 +109,11 @@ export const readingRoutes: FastifyPluginAsync<ReadingRoutesOptions> = async (ap
   })
 
   app.get<{ Params: { type: string } }>('/veriri/qianwen/draw/:type', { schema: qianwenSchema }, async (request, reply) => {
-    const { id } = signedInUser(request)
+    const user = signedInUser(request)
     const type = request.params.type
     // Only the names of the four cylinders are looked up; any other name is refused.
     if (!QIANWEN_TYPES.includes(type as QianwenType)) return reply.code(404).send(fail(NOT_FOUND_CODE, '没有这个签筒'))
-    const body = await personalReplyJson(ctx, id, `qianwen-${type}`, (person, facts) => drawStick(content, type as QianwenType, person, facts))
+    const body = await personalReplyJson(ctx, user, `qianwen-${type}`, (person, facts) => drawStick(content, type as QianwenType, person, facts))
     return sendJson(reply, body)
   })
 

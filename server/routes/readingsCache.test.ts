@@ -33,7 +33,7 @@ async function body(app: FastifyInstance, url: string): Promise<string> {
   return res.body
 }
 
-async function saveProfile(app: FastifyInstance, change: Partial<typeof form>): Promise<void> {
+async function saveProfile(app: FastifyInstance, change: Record<string, unknown>): Promise<void> {
   const res = await app.inject({ method: 'POST', url: '/veriri/userinfo', headers: bearer(token), payload: { ...form, ...change } })
   expect(res.json<{ code: number }>().code).toBe(200)
 }
