@@ -1,7 +1,7 @@
-/** What the bundle sheet shows besides the form: content cards, highlights, tags, the features without input, previews. */
+/** What the bundle sheet shows besides the form's state: content cards, highlights, tags, option grids, the features without input, previews. */
 import type { PackCard } from '@/store/modules/vipConfig'
-import { packBirthFeatures, packFeatureLabel } from './formTables'
-import { packFeatureKeysOf, type PackFormNeeds } from './formNeeds'
+import { packBirthFeatures, packFeatureLabel, packLotOptions, type PackSection, packMatterOptions, packShichenOptions, packSignOptions, packZeriEvents, packZodiacOptions } from './formTables'
+import { packFeatureKeysOf, type PackFormNeeds, type PackMainForm } from './formNeeds'
 
 export interface PackBenefitIcon {
   icon: string
@@ -161,3 +161,37 @@ export const packPreviewList = (pack: Partial<PackCard>): PackPreviewCard[] =>
     const card = packPreviewCards[key]
     return card ? { key, icon: card.icon, title: card.title, image: previewImagePath(key) } : { key, icon: '📄', title: key, image: '' }
   })
+
+/** One cell of an option grid; `key` is what a choice hands back. */
+export interface PackGridOption {
+  key: string
+  icon?: string
+  label: string
+  /** A second, smaller line (a double-hour's clock range). */
+  detail?: string
+}
+
+export const matterGridOptions: readonly PackGridOption[] = packMatterOptions.map((o) => ({ key: o.code, icon: o.icon, label: o.name }))
+export const zeriEventGridOptions: readonly PackGridOption[] = packZeriEvents.map((e) => ({ key: e.value, icon: e.icon, label: e.label }))
+export const zodiacGridOptions: readonly PackGridOption[] = packZodiacOptions.map((o) => ({ key: o.value, label: o.label }))
+export const signGridOptions: readonly PackGridOption[] = packSignOptions.map((o) => ({ key: o.value, icon: o.icon, label: o.label }))
+export const lotGridOptions: readonly PackGridOption[] = packLotOptions.map((o) => ({ key: o.value, icon: o.icon, label: o.label }))
+export const shichenGridOptions: readonly PackGridOption[] = packShichenOptions.map((r) => ({ key: r.name, label: r.name, detail: r.range }))
+
+/** A form section that is one grid of options; `field` is the form value the grid marks and, unless the bundle fixes it, sets. */
+export interface PackOptionSectionSpec {
+  icon: string
+  title: string
+  options: readonly PackGridOption[]
+  field: keyof Pick<PackMainForm, 'yaoguaMatter' | 'shengxiao' | 'xingzuo' | 'chouqianType'>
+  columns?: 4 | 6
+  small?: boolean
+  fixed?: boolean
+}
+
+export const packOptionSections: Readonly<Partial<Record<PackSection, PackOptionSectionSpec>>> = {
+  yaoguaMatter: { icon: '🎴', title: '六爻事项', options: matterGridOptions, field: 'yaoguaMatter', fixed: true },
+  shengxiaoSelect: { icon: '🐉', title: '选择生肖', options: zodiacGridOptions, field: 'shengxiao', columns: 6, small: true },
+  xingzuoSelect: { icon: '♈', title: '选择星座', options: signGridOptions, field: 'xingzuo' },
+  chouqianSelect: { icon: '🎋', title: '选择签筒', options: lotGridOptions, field: 'chouqianType', fixed: true },
+}

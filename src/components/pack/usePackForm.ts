@@ -1,8 +1,8 @@
 /**
  * The bundle form's state and its choices: the sheet (`PackDetailModal`)
- * holds one `usePackForm` and draws it.
+ * holds one `usePackForm` and provides it to the section components it draws.
  */
-import { computed, reactive, type ComputedRef } from 'vue'
+import { computed, inject, type InjectionKey, provide, reactive, type ComputedRef } from 'vue'
 import type { CityPickResult, LunarPickResult } from '@/components/picker/types'
 import type { PackCard } from '@/store/modules/vipConfig'
 import { type PackLabeledOption, type PackSection, type PackShichenOption, shichenText } from './formTables'
@@ -111,4 +111,15 @@ export function usePackForm(pack: () => Partial<PackCard> | null | undefined): U
     chooseZodiac,
     problem,
   }
+}
+
+const packFormKey: InjectionKey<UsePackFormReturn> = Symbol('packForm')
+
+/** The sheet hands its form to the section components it draws. */
+export const providePackForm = (form: UsePackFormReturn): void => provide(packFormKey, form)
+
+export function injectPackForm(): UsePackFormReturn {
+  const form = inject(packFormKey)
+  if (!form) throw new Error('a bundle form section is drawn outside the bundle sheet')
+  return form
 }
