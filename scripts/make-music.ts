@@ -9,5 +9,5 @@ import { readSettings } from '../server/settings.ts'
 
 const folder = process.argv[2] ? resolve(process.argv[2]) : readSettings().bgmDir
 const music = bgmLibrary(folder)
-const made = music.ensureAll()
+const made = await music.ensureAll()
 console.log(`music: ${made} file(s) made in ${music.dir}`)

@@ -18,7 +18,7 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 
 // The music is made once, before serving, so no request waits for it (the first start takes a while).
 const music = bgmLibrary(settings.bgmDir)
-const made = music.ensureAll()
+const made = await music.ensureAll()
 if (made) app.log.info(`[音乐] ${made} 首背景音乐已生成：${music.dir}`)
 
 try {

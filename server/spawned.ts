@@ -23,9 +23,9 @@ export interface SpawnedServer {
  * The music folder of the spawned servers: the one `scripts/test-setup.sh`
  * made for this run, else one kept in the temporary folder (made on first use).
  */
-export function sharedMusicDir(): string {
+export async function sharedMusicDir(): Promise<string> {
   const dir = process.env.VERIRI_TEST_BGM_DIR ?? join(tmpdir(), 'veriri-test-bgm')
-  bgmLibrary(dir).ensureAll()
+  await bgmLibrary(dir).ensureAll()
   return dir
 }
 
@@ -33,6 +33,7 @@ const STARTED = /Veriri listening on (http:\/\/\S+)/
 
 /** Starts a server with the given settings and waits until it listens. */
 export async function spawnServer(env: Record<string, string>, startTimeoutMs = 60_000): Promise<SpawnedServer> {
+  const musicDir = await sharedMusicDir()
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: projectRoot,
     env: {
@@ -41,7 +42,7 @@ export async function spawnServer(env: Record<string, string>, startTimeoutMs = 
       HOST: '127.0.0.1',
       PORT: '0',
       VERIRI_TEST_CONTROLS: '1',
-      VERIRI_BGM_DIR: sharedMusicDir(),
+      VERIRI_BGM_DIR: musicDir,
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -1,4 +1,5 @@
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs'
+import { once } from 'node:events'
+import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
@@ -67,6 +68,24 @@ describe('GET /profile/bgm/:file', () => {
     await again.close()
     expect(second.rawPayload.equals(first.rawPayload)).toBe(true)
     expect(walkMp3Frames(first.rawPayload).rest).toBe(0)
+  }, 30_000)
+
+  it('answers other requests while a track is being made in a worker thread', async () => {
+    const workerStarted = once(process, 'worker').then(() => 'worker started')
+    let trackAnswered = false
+    const track = app.inject({ method: 'GET', url: '/profile/bgm/bg_05.mp3' }).then((res) => {
+      trackAnswered = true
+      return res
+    })
+    expect(await Promise.race([workerStarted, track.then(() => 'track answered')])).toBe('worker started')
+    const other = await app.inject({ method: 'GET', url: '/captchaImage' })
+    expect(other.json()).toMatchObject({ code: 200 })
+    // The track is still in the making when the other answer is in.
+    expect(trackAnswered).toBe(false)
+    expect(existsSync(join(dir, SYNTH_VERSION, 'bg_05.mp3'))).toBe(false)
+    const res = await track
+    expect(res.statusCode).toBe(200)
+    expect(walkMp3Frames(res.rawPayload).rest).toBe(0)
   }, 30_000)
 
   it.each(['bg_11.mp3', 'bg_00.mp3', 'bg_1.mp3', 'bg_01.wav', '..%2Fveriri.db', 'bg_01.mp3.tmp'])('answers 404 for %s', async (file) => {
