@@ -15,7 +15,7 @@ import { inlinePictures } from './pictures'
 import { fixLayouts, measurePartners, repairElements } from './repairs'
 import { loadHtmlRenderer } from './renderer'
 import { GENERATION_FAILED, PARSE_FAILED, PRIVACY_NOTICE, normalizeRequest, type ComposerRequest } from './request'
-import { copyBackgroundBoxes, copyComputedStyles, replaceCanvases } from './styles'
+import { copyBlock } from './styles'
 
 const log = createLogger('components/share/composer')
 
@@ -95,12 +95,7 @@ async function compose(doc: Document, request: ComposerRequest): Promise<string>
 
     for (const selector of request.selectors) {
       for (const block of pageElements(selector)) {
-        const clone = block.cloneNode(true) as HTMLElement
-        content.append(clone)
-        settleRoot(clone, s)
-        const copy = replaceCanvases(block, clone)
-        copyComputedStyles(block, copy)
-        copyBackgroundBoxes(block, copy)
+        content.append(copyBlock(block, (root) => settleRoot(root, s)))
       }
     }
 

@@ -1,7 +1,10 @@
 /**
- * Carrying a page block's look over to its copy. The copy leaves the page's
- * ancestors behind, so rules that matched through them no longer apply; the
- * sizes and spacings that matter most are written onto the copy itself.
+ * Copying a page block for its image, and carrying its look over. The copy
+ * leaves the page's ancestors behind, so rules that matched through them no
+ * longer apply; the sizes and spacings that matter most are written onto the
+ * copy itself. One walk of the block does it all: each element is cloned and
+ * its computed style read once and written onto its clone, then its children
+ * follow.
  */
 import { createLogger } from '#common/logger'
 
@@ -58,28 +61,20 @@ export function centredTransform(source: Element, computed: CSSStyleDeclaration)
   return `translate(${dx}px, ${dy}px) ${transform} translate(${-dx}px, ${-dy}px)`
 }
 
-/** Writes the page element's computed values onto the copy, then does the same for their children pair by pair. */
-export function copyComputedStyles(source: Element, copy: Element): void {
-  const computed = getComputedStyle(source)
+/** The computed sizes and spacings (and a centred transform) of a page element, written onto its copy. */
+function writeComputedStyles(source: Element, computed: CSSStyleDeclaration, copy: Element): void {
   const target = (copy as HTMLElement).style
-  if (target) {
-    for (const name of copiedStyleProperties) {
-      const value = computed.getPropertyValue(name)
-      if (!NOT_COPIED.has(value)) target.setProperty(name, value)
-    }
-    const centred = centredTransform(source, computed)
-    if (centred) {
-      target.setProperty('transform', centred)
-      target.setProperty('transform-origin', '50% 50%')
-    }
+  if (!target) return
+  for (const name of copiedStyleProperties) {
+    const value = computed.getPropertyValue(name)
+    if (!NOT_COPIED.has(value)) target.setProperty(name, value)
   }
-  const count = Math.min(source.children.length, copy.children.length)
-  for (let i = 0; i < count; i++) copyComputedStyles(source.children[i], copy.children[i])
+  const centred = centredTransform(source, computed)
+  if (centred) {
+    target.setProperty('transform', centred)
+    target.setProperty('transform-origin', '50% 50%')
+  }
 }
-
-const URL_IN_BACKGROUND = /url\(/i
-/** The copy element and up to three of its ancestors. */
-const BOXES_PER_PICTURE = 4
 
 /**
  * The page box's size as the copy measures it: copies are forced to
@@ -96,66 +91,77 @@ function borderBoxSize(computed: CSSStyleDeclaration): { width: string; height: 
 }
 
 /**
- * A background picture sizes nothing by itself, so a box that showed one
- * through its page layout collapses in the copy. Such boxes, and a few of
- * their ancestors, keep the page's sizes.
+ * A copied canvas is blank: its drawing is not part of the element. Its copy
+ * is a picture of the page canvas's current drawing; null when the drawing
+ * cannot be read, and the canvas is copied as it is.
  */
-export function copyBackgroundBoxes(block: Element, copy: Element): void {
-  const sources = block.querySelectorAll('*')
-  const copies = copy.querySelectorAll('*')
-  const count = Math.min(sources.length, copies.length)
-  const sizes = new Map<HTMLElement, { width: string; height: string }>()
-  for (let i = 0; i < count; i++) {
-    if (!URL_IN_BACKGROUND.test(getComputedStyle(sources[i]).backgroundImage)) continue
-    let source: Element | null = sources[i]
-    let target: Element | null = copies[i]
-    for (let n = 0; n < BOXES_PER_PICTURE && source && target; n++) {
-      sizes.set(target as HTMLElement, borderBoxSize(getComputedStyle(source)))
-      if (source === block || target === copy) break
-      source = source.parentElement
-      target = target.parentElement
-    }
+function pictureOfCanvas(source: HTMLCanvasElement): HTMLImageElement | null {
+  let src: string
+  try {
+    src = source.toDataURL('image/png')
+  } catch (err) {
+    log.warn('[ShareImageGenerator] canvas转img失败', err)
+    return null
   }
-  // Written after all reads, so the page is laid out once.
-  for (const [el, { width, height }] of sizes) {
-    el.style.width = width
-    el.style.height = height
-    el.style.minWidth = width
-    el.style.minHeight = height
-  }
+  const box = source.getBoundingClientRect()
+  const img = source.ownerDocument.createElement('img')
+  img.src = src
+  img.style.width = `${box.width || source.width}px`
+  img.style.height = `${box.height || source.height}px`
+  img.style.borderRadius = '50%'
+  return img
 }
 
-function canvasesOf(root: Element): HTMLCanvasElement[] {
-  const inside = Array.from(root.querySelectorAll('canvas'))
-  return root instanceof HTMLCanvasElement ? [root, ...inside] : inside
+const URL_IN_BACKGROUND = /url\(/i
+/** A box with a background picture, and up to three of its ancestors, keep their page sizes. */
+const BOXES_PER_PICTURE = 4
+
+interface CopiedElement {
+  computed: CSSStyleDeclaration
+  copy: Element
 }
 
 /**
- * A copied canvas is blank: its drawing is not part of the element. Each one
- * becomes a picture of the page canvas's current drawing.
- * Gives the copy's root, which is the new picture when the root was a canvas.
+ * A styled copy of a page block, made in one walk. `settle` gets the root's
+ * copy before the computed values are written, which win over what it sets.
+ *
+ * A background picture sizes nothing by itself, so a box inside the block
+ * that showed one through its page layout would collapse in the copy: such
+ * boxes, and a few of their ancestors, keep the page's sizes, written once
+ * the walk is done so the page is laid out once.
  */
-export function replaceCanvases(block: Element, copy: Element): Element {
-  const sources = canvasesOf(block)
-  const copies = canvasesOf(copy)
-  let root = copy
-  for (let i = 0; i < Math.min(sources.length, copies.length); i++) {
-    const source = sources[i]
-    let src: string
-    try {
-      src = source.toDataURL('image/png')
-    } catch (err) {
-      log.warn('[ShareImageGenerator] canvas转img失败', err)
-      continue
+export function copyBlock(block: Element, settle: (root: HTMLElement) => void): HTMLElement {
+  const sizes = new Map<Element, { width: string; height: string }>()
+  const ancestors: CopiedElement[] = []
+
+  function copyOf(source: Element, isRoot: boolean): Element {
+    const picture = source instanceof HTMLCanvasElement ? pictureOfCanvas(source) : null
+    const copy = picture ?? (source.cloneNode(false) as Element)
+    if (isRoot) settle(copy as HTMLElement)
+    const computed = getComputedStyle(source)
+    writeComputedStyles(source, computed, copy)
+    const copied = { computed, copy }
+    if (!isRoot && URL_IN_BACKGROUND.test(computed.backgroundImage)) {
+      const boxes = [copied, ...ancestors.slice(1 - BOXES_PER_PICTURE).reverse()]
+      for (const box of boxes) sizes.set(box.copy, borderBoxSize(box.computed))
     }
-    const box = source.getBoundingClientRect()
-    const img = copies[i].ownerDocument.createElement('img')
-    img.src = src
-    img.style.width = `${box.width || source.width}px`
-    img.style.height = `${box.height || source.height}px`
-    img.style.borderRadius = '50%'
-    copies[i].replaceWith(img)
-    if (copies[i] === copy) root = img
+    if (picture) return copy
+    ancestors.push(copied)
+    for (const child of Array.from(source.childNodes)) {
+      copy.appendChild(child instanceof Element ? copyOf(child, false) : child.cloneNode(true))
+    }
+    ancestors.pop()
+    return copy
+  }
+
+  const root = copyOf(block, true) as HTMLElement
+  for (const [el, { width, height }] of sizes) {
+    const style = (el as HTMLElement).style
+    if (!style) continue
+    style.width = width
+    style.height = height
+    style.minWidth = width
+    style.minHeight = height
   }
   return root
 }
