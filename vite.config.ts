@@ -9,7 +9,8 @@ import { updatePublicKey } from './build/updateKeys.ts'
 
 export default defineConfig({
   plugins: [
-    vue(),
+    // No component uses the Options API: leaving it out of the runtime makes the entry smaller.
+    vue({ features: { optionsAPI: false } }),
     staticDirs([
       { from: 'src/static', to: 'static' },
       { from: 'src/hybrid', to: 'hybrid' },

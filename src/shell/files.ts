@@ -55,6 +55,11 @@ export function joinPath(...parts: string[]): string {
   return segments('joinPath', path).join('/')
 }
 
+/** Where an installed update package's resources live, as the native shell keeps them. */
+export function installedResourceDir(appid: string): string {
+  return joinPath(APP_DATA_DIR, 'files', 'apps', appid, 'www')
+}
+
 /** Whether `path` is `folder` itself or lies below it (false for anything outside the app's folders). */
 export function isInside(path: string, folder: string): boolean {
   const p = segmentsOf(path)

@@ -1,11 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { removePath, writeFile } from './files'
-import { absoluteUrl, describeApp, getRuntimeProperties, installedResourceDir } from './runtime'
+import { absoluteUrl, describeApp, getRuntimeProperties } from './runtime'
 
-const INSTALLED_MANIFEST = `${installedResourceDir('veriri')}/manifest.json`
+// The file system as runtime.ts loads it, from the module registry (which one test resets).
+const files = () => import('./files')
+const installedDir = async () => (await files()).installedResourceDir('veriri')
 
 describe('runtime', () => {
-  afterEach(() => removePath(installedResourceDir('veriri')))
+  afterEach(async () => (await files()).removePath(await installedDir()))
 
   it('refuses to answer before the app has described itself', async () => {
     vi.resetModules()
@@ -26,7 +27,7 @@ describe('runtime', () => {
     ['a broken manifest', '{"version":', { version: '1.0.1', versionCode: 101 }],
   ])('with %s installed it reports %j', async (_, manifest, expected) => {
     describeApp({ versionName: '1.0.1', versionCode: 101 })
-    await writeFile(INSTALLED_MANIFEST, new TextEncoder().encode(manifest))
+    await (await files()).writeFile(`${await installedDir()}/manifest.json`, new TextEncoder().encode(manifest))
     expect(await getRuntimeProperties()).toEqual({ appid: 'veriri', ...expected })
   })
 

@@ -5,7 +5,6 @@
  * manifest), and where a relative address leads from the page that runs it.
  */
 import { ShellError } from './errors'
-import { APP_DATA_DIR, joinPath, readFile } from './files'
 
 export interface RuntimeProperties {
   /** The app's id: the name of its resource folder under the data directory. */
@@ -30,15 +29,12 @@ export function describeApp(version: AppVersion): void {
   described = { versionName: version.versionName, versionCode: version.versionCode }
 }
 
-/** Where an installed update package's resources live, as the native shell keeps them. */
-export function installedResourceDir(appid: string): string {
-  return joinPath(APP_DATA_DIR, 'files', 'apps', appid, 'www')
-}
-
 /** The version in an installed package's manifest.json; null when there is none or it says nothing usable. */
 async function installedVersion(appid: string): Promise<AppVersion | null> {
   let manifest: unknown
   try {
+    // The file system is loaded when first asked: the start of the app does not need it.
+    const { installedResourceDir, joinPath, readFile } = await import('./files')
     manifest = JSON.parse(new TextDecoder().decode(await readFile(joinPath(installedResourceDir(appid), 'manifest.json'))))
   } catch {
     return null

@@ -17,6 +17,7 @@ import { hideLoading, showLoading, showModal, showToast } from '@/shell/feedback
 import {
   DOCUMENTS_DIR,
   exists,
+  installedResourceDir,
   joinPath,
   movePath,
   copyPath,
@@ -28,7 +29,7 @@ import {
   writeFile,
 } from '@/shell/files'
 import { download, request as httpRequest } from '@/shell/http'
-import { absoluteUrl, getRuntimeProperties, installedResourceDir, type RuntimeProperties } from '@/shell/runtime'
+import { absoluteUrl, getRuntimeProperties, type RuntimeProperties } from '@/shell/runtime'
 import { getStorageSync, setStorageSync } from '@/shell/storage'
 import { now } from '#common/clock'
 import { withQuery } from './request'

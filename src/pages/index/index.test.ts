@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { defineComponent, h, reactive } from 'vue'
 import { chinaMoment } from '#common/clock'
@@ -136,6 +136,9 @@ const resetStores = () => {
   Object.assign(userinfo, { hasBirthInfo: false, birthDate: '' })
   Object.assign(vipConfig, { packages: [] })
 }
+
+// What the page loads once its first screen is up: loaded here first, so the page's own imports settle at once.
+beforeAll(() => Promise.all([import('./parts/DayCarousel.vue'), import('./cultureCards'), import('./funCards'), import('@/components/NoticeModal.vue')]))
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })

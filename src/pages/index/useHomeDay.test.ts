@@ -42,7 +42,8 @@ describe('useHomeDay', () => {
     expect(day.belowFoldReady.value).toBe(false)
     await vi.advanceTimersByTimeAsync(1)
     expect(day.belowFoldReady.value).toBe(true)
-    expect(day.funCards.value.length).toBeGreaterThanOrEqual(4)
+    // The cards' modules load at the reveal.
+    await vi.waitFor(() => expect(day.funCards.value.length).toBeGreaterThanOrEqual(4))
     expect(day.isStale()).toBe(false)
     vi.setSystemTime(chinaMoment(2026, 3, 11, 0, 0, 30))
     expect(day.isStale()).toBe(true)

@@ -13,8 +13,8 @@ import { createLogger } from '#common/logger'
 import { chinaNow, dayAlmanac, doubleHoursOfDay, type DayAlmanac, type SolarMoment } from '@/utils/lunar'
 import { randomBundleId, recommendBundle, type BundleDay } from '@/utils/packBanner'
 import { calendarCardOf, type HomeCalendarCard } from './calendarCard'
-import { cultureCardsOf, type CultureCard } from './cultureCards'
-import { funCardsOfDay, type FunCard } from './funCards'
+import type { CultureCard } from './cultureCards'
+import type { FunCard } from './funCards'
 
 const log = createLogger('pages/index')
 
@@ -96,9 +96,16 @@ export function useHomeDay(options: UseHomeDayOptions): UseHomeDayReturn {
     }
   }
 
-  function buildCarousels(day: DayAlmanac | null, at: SolarMoment): void {
-    if (day) cultureCards.value = cultureCardsOf(day, at)
-    funCards.value = funCardsOfDay()
+  /** Their modules load only now, so the first screen does not wait for them either. */
+  async function buildCarousels(day: DayAlmanac | null, at: SolarMoment): Promise<void> {
+    try {
+      const [{ cultureCardsOf }, { funCardsOfDay }] = await Promise.all([import('./cultureCards'), import('./funCards')])
+      if (day) cultureCards.value = cultureCardsOf(day, at)
+      funCards.value = funCardsOfDay()
+    } catch (err) {
+      // A dropped connection: the carousels stay as they were until the next day's computation.
+      log.warn('[首页] 轮播加载失败', err)
+    }
   }
 
   function revealBelowFold(): void {
@@ -111,7 +118,7 @@ export function useHomeDay(options: UseHomeDayOptions): UseHomeDayReturn {
     const at = chinaNow()
     const day = computeCalendarCard()
     calendarDayKey = todayString()
-    const carousels = () => buildCarousels(day, at)
+    const carousels = () => void buildCarousels(day, at)
     if (belowFoldReady.value) carousels()
     else pendingCarousels = carousels
     later(HOME_MEASURE_DELAY_MS, () => void options.measureScrollArea().then(() => later(0, revealBelowFold)))
