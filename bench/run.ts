@@ -52,7 +52,7 @@ function median(values: number[]): number {
 /**
  * A local server on a fresh in-memory database, a signed-in user's token and a browser.
  * The music tracks are made first, as a running server has them: making one
- * holds the server (and this process) for a second or more.
+ * keeps a core busy for a second or more, which would disturb the figures.
  */
 async function signedInRig() {
   const server = await buildApp({ dbPath: ':memory:', staticDir: dist, logger: false })
