@@ -358,7 +358,7 @@ async function noticeModalMs(): Promise<number> {
       await page.goto(`${baseUrl}/`)
       const shown = await page.waitForFunction(
         () => {
-          const modal = document.querySelector('.notice-modal--showing')
+          const modal = document.querySelector('.notice-modal .overlay-layer__panel--shown')
           return modal ? performance.now() - (window as unknown as { __homeMountedAt: number }).__homeMountedAt : 0
         },
         undefined,

@@ -7,6 +7,7 @@
 import { readonly, ref, shallowRef, type Ref } from 'vue'
 import { useUserinfoStore } from '@/store/modules/userinfo'
 import { useVipConfigStore } from '@/store/modules/vipConfig'
+import { afterFirstScreen } from '@/utils/afterFirstScreen'
 import { todayString } from '@/utils/cache'
 import { useTimers } from '@/utils/useTimers'
 import { createLogger } from '#common/logger'
@@ -96,16 +97,20 @@ export function useHomeDay(options: UseHomeDayOptions): UseHomeDayReturn {
     }
   }
 
-  /** Their modules load only now, so the first screen does not wait for them either. */
+  /**
+   * Their modules load once the first screen is complete and the page is
+   * idle, after the show's late steps, so the first screen never waits for them.
+   */
   async function buildCarousels(day: DayAlmanac | null, at: SolarMoment): Promise<void> {
-    try {
-      const [{ cultureCardsOf }, { funCardsOfDay }] = await Promise.all([import('./cultureCards'), import('./funCards')])
-      if (day) cultureCards.value = cultureCardsOf(day, at)
-      funCards.value = funCardsOfDay()
-    } catch (err) {
-      // A dropped connection: the carousels stay as they were until the next day's computation.
-      log.warn('[首页] 轮播加载失败', err)
-    }
+    let cards: [typeof import('./cultureCards'), typeof import('./funCards')] | undefined
+    await afterFirstScreen(async () => {
+      cards = await Promise.all([import('./cultureCards'), import('./funCards')])
+    })
+    // Not loaded (a dropped connection, logged by the queue): the carousels stay as they were until the next day's computation.
+    if (!cards) return
+    const [{ cultureCardsOf }, { funCardsOfDay }] = cards
+    if (day) cultureCards.value = cultureCardsOf(day, at)
+    funCards.value = funCardsOfDay()
   }
 
   function revealBelowFold(): void {
