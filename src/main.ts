@@ -1,3 +1,4 @@
+import '@/styles/scale.css'
 import { startShell } from '@/shell/app'
 import { testControlsOn } from '@/shell/testControls'
 import { installRouteGuard } from '@/permission'

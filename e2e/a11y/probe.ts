@@ -1,0 +1,177 @@
+/**
+ * The DOM check that runs inside the page (passed whole to `page.evaluate`,
+ * so it keeps every helper inside itself): visible text under 12 px, tappable
+ * controls whose 44 px square is not theirs everywhere, and clipped text.
+ */
+export interface ProbeFinding {
+  kind: 'small-text' | 'hit-area' | 'clipped-text'
+  /** A short path to the element, for the failure message. */
+  where: string
+  detail: string
+}
+
+export interface ProbeOptions {
+  /** The element the check covers (the top page). */
+  rootSelector: string
+  minFontPx: number
+  hitPx: number
+}
+
+export function probePage(options: ProbeOptions): ProbeFinding[] {
+  const root = document.querySelector(options.rootSelector)
+  if (!root) return [{ kind: 'small-text', where: options.rootSelector, detail: 'page not found' }]
+  const findings: ProbeFinding[] = []
+  const viewport = { left: 0, top: 0, right: window.innerWidth, bottom: window.innerHeight }
+
+  const describe = (el: Element): string => {
+    const parts: string[] = []
+    for (let node: Element | null = el; node && node !== root && parts.length < 4; node = node.parentElement) {
+      const cls = [...node.classList].slice(0, 2).join('.')
+      parts.unshift(node.tagName.toLowerCase() + (cls ? `.${cls}` : ''))
+    }
+    const text = (el.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 24)
+    return `${parts.join(' > ')}${text ? ` "${text}"` : ''}`
+  }
+
+  const isShown = (el: Element): boolean =>
+    el.checkVisibility({ opacityProperty: true, visibilityProperty: true }) && el.getClientRects().length > 0
+
+  const ownText = (el: Element): boolean =>
+    [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '')
+
+  const textRect = (el: Element): DOMRect | null => {
+    const range = document.createRange()
+    let box: DOMRect | null = null
+    for (const node of el.childNodes) {
+      if (node.nodeType !== Node.TEXT_NODE || (node.textContent ?? '').trim() === '') continue
+      range.selectNodeContents(node)
+      const r = range.getBoundingClientRect()
+      if (r.width === 0 && r.height === 0) continue
+      box = box
+        ? new DOMRect(
+            Math.min(box.left, r.left),
+            Math.min(box.top, r.top),
+            Math.max(box.right, r.right) - Math.min(box.left, r.left),
+            Math.max(box.bottom, r.bottom) - Math.min(box.top, r.top),
+          )
+        : r
+    }
+    return box
+  }
+
+  const isScrollContainer = (el: Element): boolean => {
+    const s = getComputedStyle(el)
+    return /auto|scroll/.test(s.overflowX) || /auto|scroll/.test(s.overflowY)
+  }
+  const isCarouselViewport = (el: Element): boolean => el.hasAttribute('data-carousel-viewport')
+
+  /** The nearest ancestor that clips its content, or null. */
+  const clippingAncestor = (el: Element): Element | null => {
+    for (let node = el.parentElement; node && node !== document.body; node = node.parentElement) {
+      const s = getComputedStyle(node)
+      if (s.overflowX !== 'visible' || s.overflowY !== 'visible') return node
+    }
+    return null
+  }
+
+  /** Inside an ancestor that scrolls or turns slides, and out of its view: not on screen now. */
+  const outOfItsView = (el: Element): boolean => {
+    const r = el.getBoundingClientRect()
+    for (let node = el.parentElement; node && node !== document.body; node = node.parentElement) {
+      if (!isScrollContainer(node) && !isCarouselViewport(node)) continue
+      const v = node.getBoundingClientRect()
+      if (r.right <= v.left || r.left >= v.right || r.bottom <= v.top || r.top >= v.bottom) return true
+    }
+    return r.right <= viewport.left || r.left >= viewport.right
+  }
+
+  const texts = [...root.querySelectorAll('*')].filter((el) => ownText(el) && isShown(el) && !outOfItsView(el))
+
+  for (const el of texts) {
+    const size = parseFloat(getComputedStyle(el).fontSize)
+    if (size < options.minFontPx - 0.01) {
+      findings.push({ kind: 'small-text', where: describe(el), detail: `${size.toFixed(1)} px` })
+    }
+  }
+
+  for (const el of texts) {
+    const s = getComputedStyle(el)
+    const clips = s.overflowX !== 'visible' || s.overflowY !== 'visible' || s.textOverflow === 'ellipsis'
+    if (clips && !isScrollContainer(el) && s.webkitLineClamp === 'none') {
+      const over = el.scrollWidth - el.clientWidth > 1 || el.scrollHeight - el.clientHeight > 1
+      if (over) {
+        findings.push({
+          kind: 'clipped-text',
+          where: describe(el),
+          detail: `content ${el.scrollWidth}×${el.scrollHeight} in ${el.clientWidth}×${el.clientHeight}`,
+        })
+        continue
+      }
+    }
+    const clip = clippingAncestor(el)
+    const box = textRect(el)
+    if (!clip || !box || isScrollContainer(clip) || isCarouselViewport(clip)) continue
+    const c = clip.getBoundingClientRect()
+    const out = Math.max(c.left - box.left, box.right - c.right, c.top - box.top, box.bottom - c.bottom)
+    if (out > 1) findings.push({ kind: 'clipped-text', where: describe(el), detail: `${out.toFixed(1)} px outside ${describe(clip)}` })
+  }
+
+  const TAP_ROLES = new Set(['button', 'link', 'tab', 'checkbox', 'switch', 'radio', 'menuitem', 'option'])
+  const TAP_EVENTS = /^on(click|tap|touchstart|touchend|pointerdown|pointerup)/i
+  const hasTapHandler = (el: Element): boolean => {
+    // Vue keeps an element's listeners on `_vei`; a removed listener leaves an empty slot.
+    const invokers = (el as Element & { _vei?: Record<string, unknown> })._vei
+    return !!invokers && Object.entries(invokers).some(([name, fn]) => TAP_EVENTS.test(name) && !!fn)
+  }
+  const isTappable = (el: Element): boolean => {
+    if (el.matches('button, a[href], select, textarea, label, summary, input:not([type="hidden"])')) return true
+    const role = el.getAttribute('role')
+    return (role !== null && TAP_ROLES.has(role)) || hasTapHandler(el)
+  }
+  const labelOf = (hit: Element): HTMLInputElement | null =>
+    hit instanceof HTMLLabelElement ? (hit.control as HTMLInputElement | null) : null
+  const hitsOwn = (el: Element, hit: Element | null): boolean =>
+    !!hit && (hit === el || el.contains(hit) || labelOf(hit) === el || (hit.closest('label') !== null && hit.closest('label')!.control === el))
+
+  // Under an open modal dialog only the dialog's controls can be reached.
+  const modals = [...root.querySelectorAll('[aria-modal="true"]')].filter(isShown)
+  const scope = modals.length > 0 ? modals[modals.length - 1] : root
+  const controls = [...scope.querySelectorAll('*')].filter(
+    (el) =>
+      isTappable(el) &&
+      isShown(el) &&
+      !outOfItsView(el) &&
+      !(el as HTMLButtonElement).disabled &&
+      getComputedStyle(el).pointerEvents !== 'none' &&
+      // A tap-catching backdrop or panel is larger than any square; it is the sheets' own check.
+      !(el.getBoundingClientRect().width >= viewport.right && el.getBoundingClientRect().height >= viewport.bottom),
+  )
+  const half = options.hitPx / 2
+  const steps = [-half + 0.5, -half / 2, 0, half / 2, half - 0.5]
+  for (const el of controls) {
+    let r = el.getBoundingClientRect()
+    let cx = (r.left + r.right) / 2
+    let cy = (r.top + r.bottom) / 2
+    if (cy - half < viewport.top || cy + half > viewport.bottom) {
+      el.scrollIntoView({ block: 'center', inline: 'nearest', behavior: 'instant' })
+      r = el.getBoundingClientRect()
+      cx = (r.left + r.right) / 2
+      cy = (r.top + r.bottom) / 2
+    }
+    const misses: string[] = []
+    for (const dy of steps) {
+      for (const dx of steps) {
+        const hit = document.elementFromPoint(cx + dx, cy + dy)
+        if (!hitsOwn(el, hit)) misses.push(hit ? describe(hit) : 'nothing')
+      }
+    }
+    if (misses.length > 0) {
+      findings.push({
+        kind: 'hit-area',
+        where: describe(el),
+        detail: `${Math.round(r.width)}×${Math.round(r.height)}, ${misses.length}/25 points hit ${misses[0]}`,
+      })
+    }
+  }
+  return findings
+}
