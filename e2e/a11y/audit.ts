@@ -82,7 +82,8 @@ async function undecidedContrast(page: Page, incomplete: Result[], judged: reado
       const selector = node.target.join(' ')
       if (judged.some((j) => selector.includes(j.selector))) continue
       const axeSays = node.any.map((check) => check.message).join('; ')
-      const pseudoOnly = node.any.every((check) => /pseudo element/.test(check.message))
+      // Doubts that leave the colours known: a decorative pseudo-element, or text axe thinks may be an icon.
+      const pseudoOnly = node.any.every((check) => /pseudo element|too short|non-text characters/.test(check.message))
       const verdict: GradientVerdict = await page.evaluate(gradientContrast, [selector, pseudoOnly] as [string, boolean])
       if (verdict.decided && verdict.ratio >= verdict.needed) continue
       const ours = verdict.decided ? `${verdict.ratio.toFixed(2)}:1 on the lightest stop, needs ${verdict.needed}:1` : verdict.why

@@ -33,8 +33,12 @@ export function probePage(options: ProbeOptions): ProbeFinding[] {
     return `${parts.join(' > ')}${text ? ` "${text}"` : ''}`
   }
 
-  const isShown = (el: Element): boolean =>
-    el.checkVisibility({ opacityProperty: true, visibilityProperty: true }) && el.getClientRects().length > 0
+  const isShown = (el: Element): boolean => {
+    if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true }) || el.getClientRects().length === 0) return false
+    // Text for screen readers only (clipped to a pixel) is not visible text.
+    const r = el.getBoundingClientRect()
+    return r.width > 1 || r.height > 1
+  }
 
   const ownText = (el: Element): boolean =>
     [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '')
@@ -147,13 +151,21 @@ export function probePage(options: ProbeOptions): ProbeFinding[] {
       !(el.getBoundingClientRect().width >= viewport.right && el.getBoundingClientRect().height >= viewport.bottom),
   )
   const half = options.hitPx / 2
+  /** Whether the control's square lies inside the window and every scrolling box around it. */
+  const squareInView = (el: Element, cx: number, cy: number): boolean => {
+    const boxes = [viewport]
+    for (let node = el.parentElement; node && node !== document.body; node = node.parentElement) {
+      if (isScrollContainer(node)) boxes.push(node.getBoundingClientRect())
+    }
+    return boxes.every((b) => cx - half >= b.left && cx + half <= b.right && cy - half >= b.top && cy + half <= b.bottom)
+  }
   const steps = [-half + 0.5, -half / 2, 0, half / 2, half - 0.5]
   for (const el of controls) {
     let r = el.getBoundingClientRect()
     let cx = (r.left + r.right) / 2
     let cy = (r.top + r.bottom) / 2
-    if (cy - half < viewport.top || cy + half > viewport.bottom) {
-      el.scrollIntoView({ block: 'center', inline: 'nearest', behavior: 'instant' })
+    if (!squareInView(el, cx, cy)) {
+      el.scrollIntoView({ block: 'center', inline: 'center', behavior: 'instant' })
       r = el.getBoundingClientRect()
       cx = (r.left + r.right) / 2
       cy = (r.top + r.bottom) / 2

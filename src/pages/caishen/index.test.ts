@@ -88,7 +88,7 @@ describe('the wealth direction page', () => {
 
     const rows = card('.share-lucky').findAll('.lucky-row')
     expect(rows.map((r) => r.find('.lucky-row__name').text())).toEqual(['辰时', '申时'])
-    expect(rows[1].findAll('.star-row__star--lit')).toHaveLength(5)
+    expect(rows[1].findAll('.star-rating__star--lit')).toHaveLength(5)
     const days = view.wrapper.findAll('.wealth-day')
     expect(days.map((d) => d.attributes('aria-current'))).toEqual(['date', undefined])
     expect(days[1].find('.wealth-day__label').classes()).toContain('wealth-day__label--bad')

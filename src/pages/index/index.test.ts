@@ -415,7 +415,7 @@ describe('sections', () => {
     signIn()
     await openHome()
     const card = button(/今日状态/)!
-    expect(card.findAll('.status-card__star--lit')).toHaveLength(4)
+    expect(card.findAll('.star-rating__star--lit')).toHaveLength(4)
     expect(card.text()).toContain('✦ 宜静心')
     expect(card.findAll('.status-card__item').map((i) => i.text())).toEqual(['💰财运大吉', '💗桃花待转', '👔事业平', '💚健康平'])
     await card.trigger('click')

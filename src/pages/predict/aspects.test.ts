@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { FortuneAspect } from '@/store/modules/dailyFortune'
-import { aspectCell, aspectTip, collectAdvices, sheetContentOf, starsOf } from './aspects'
+import { aspectCell, aspectTip, collectAdvices, sheetContentOf } from './aspects'
 import { levelText, normalizeLevel } from './level'
 
 const aspect = (fields: Partial<FortuneAspect>): Partial<FortuneAspect> => fields
@@ -16,22 +16,17 @@ describe('levels', () => {
 })
 
 describe('the cells', () => {
-  it.each<[string, Partial<FortuneAspect> | null, string, number, string]>([
-    ['a missing aspect', null, 'normal', 3, '★★★☆☆'],
-    ['weak without a score', aspect({ level: 'weak' }), 'bad', 2, '★★☆☆☆'],
-    ['caution without a score', aspect({ level: 'caution' }), 'bad', 2, '★★☆☆☆'],
-    ['an unknown level', aspect({ level: 'superb' }), 'normal', 3, '★★★☆☆'],
-    ['a score of 0', aspect({ level: 'great', score: 0 }), 'great', 5, '★★★★★'],
-    ['a score of 7', aspect({ level: 'good', score: 7 }), 'good', 7, '★★★★★'],
-    ['a score of 3.6', aspect({ level: 'good', score: 3.6 }), 'good', 3.6, '★★★☆☆'],
-  ])('%s', (_, value, level, score, stars) => {
+  it.each<[string, Partial<FortuneAspect> | null, string, number]>([
+    ['a missing aspect', null, 'normal', 3],
+    ['weak without a score', aspect({ level: 'weak' }), 'bad', 2],
+    ['caution without a score', aspect({ level: 'caution' }), 'bad', 2],
+    ['an unknown level', aspect({ level: 'superb' }), 'normal', 3],
+    ['a score of 0', aspect({ level: 'great', score: 0 }), 'great', 5],
+    ['a score of 7', aspect({ level: 'good', score: 7 }), 'good', 7],
+    ['a score of 3.6', aspect({ level: 'good', score: 3.6 }), 'good', 3.6],
+  ])('%s', (_, value, level, score) => {
     const cell = aspectCell('wealth', value)
     expect(cell).toMatchObject({ key: 'wealth', name: '财运', level, score })
-    expect(starsOf(cell.score)).toBe(stars)
-  })
-
-  it.each([[-2, '☆☆☆☆☆'], [Number.NaN, '☆☆☆☆☆']])('a score of %d lights no star', (score, stars) => {
-    expect(starsOf(score)).toBe(stars)
   })
 })
 

@@ -54,11 +54,6 @@ export function aspectCell(key: AspectKey, aspect: Aspect): AspectCell {
   return { key, name: row.name, level, score, tip: aspectTip(aspect) }
 }
 
-/** Five stars, the whole part of the score lit, held within 0 to 5. */
-export function starsOf(score: number): string {
-  const lit = Number.isFinite(score) ? Math.max(0, Math.min(5, Math.trunc(score))) : 0
-  return '★'.repeat(lit) + '☆'.repeat(5 - lit)
-}
 
 export interface AspectSheetContent {
   key: AspectKey | ''

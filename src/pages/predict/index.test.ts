@@ -267,7 +267,7 @@ describe('the four aspects', () => {
     await open()
     const cell = view.wrapper.find('.aspects__cell--wealth')
     expect(cell.text()).toContain('大吉')
-    expect(cell.text()).toContain('★★★★★')
+    expect(cell.find('[role="img"]').attributes('aria-label')).toBe('5星')
     expect(view.wrapper.find('.aspects__cell--love').text()).toContain('点击查看')
     await cell.trigger('click')
     await vi.advanceTimersByTimeAsync(20)
