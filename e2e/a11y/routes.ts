@@ -21,7 +21,7 @@ export function auditFamily(family: string, routes: readonly AuditedRoute[]): vo
     test.for(routes)('$path', async (route, { app }) => {
       const pathOnly = route.path.split('?')[0]
       const ready = (page: Page) =>
-        page.locator(`[data-route="${pathOnly}"]`).getByText(route.readyText).first().waitFor()
+        page.locator(`[data-route="${pathOnly}"]`).getByText(route.readyText).filter({ visible: true }).first().waitFor()
       const session = route.signedIn === false ? { consent: true } : { token: await app.signIn(), consent: true }
       const options = { session, ready, undecided: route.undecided }
       await openForAudit(app, route.path, options)
