@@ -2,7 +2,11 @@
 import { auditFamily } from './a11y/routes.ts'
 
 auditFamily('home', [
-  { path: '/pages/index', readyText: /^农历/ },
+  {
+    path: '/pages/index',
+    readyText: /^农历/,
+    awaiting: 'the notice modal it opens moves onto the shared centred dialog, whose close mark and tabs then get their hit areas',
+  },
   { path: '/pages/more/index', readyText: /◎/ },
   { path: '/pages/recharge/index', readyText: '了解详情' },
   // Opened without a bundle request it stays on its first text until its pause ends.

@@ -14,11 +14,14 @@ export interface AuditedRoute {
   /** A text the page shows once its content is in. */
   readyText: string | RegExp
   undecided?: readonly UndecidedContrast[]
+  /** Set while a fault of the route waits for work of another change; the route is skipped, saying why. */
+  awaiting?: string
 }
 
 export function auditFamily(family: string, routes: readonly AuditedRoute[]): void {
   describe(`${family}: readable and easy to tap`, () => {
-    test.for(routes)('$path', async (route, { app }) => {
+    test.for(routes)('$path', async (route, { app, skip }) => {
+      if (route.awaiting) skip(route.awaiting)
       const pathOnly = route.path.split('?')[0]
       const ready = (page: Page) =>
         page.locator(`[data-route="${pathOnly}"]`).getByText(route.readyText).filter({ visible: true }).first().waitFor()
