@@ -5,7 +5,6 @@ auditFamily('home', [
   {
     path: '/pages/index',
     readyText: /^农历/,
-    awaiting: 'the notice modal it opens moves onto the shared centred dialog, whose close mark and tabs then get their hit areas',
   },
   { path: '/pages/more/index', readyText: /◎/ },
   { path: '/pages/recharge/index', readyText: '了解详情' },

@@ -93,10 +93,29 @@ async function undecidedContrast(page: Page, incomplete: Result[], judged: reado
   return left
 }
 
+/** A real rendering step of the page (its own animation frames run on the paused clock). */
+function nextRendering(page: Page): Promise<void> {
+  return page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        // Observers report in the order they were made, so the page's own have had their say when this one does.
+        const observer = new ResizeObserver(() => {
+          observer.disconnect()
+          resolve()
+        })
+        observer.observe(document.documentElement)
+      }),
+  )
+}
+
 async function setTextScale(page: Page, percent: number): Promise<void> {
   await page.evaluate((p) => {
     document.documentElement.style.fontSize = p === 100 ? '' : `${p}%`
   }, percent)
+  // The page frame measures again when its bars grow: let that run before looking.
+  await nextRendering(page)
+  await page.clock.runFor(50)
+  await nextRendering(page)
 }
 
 export interface AuditReport {

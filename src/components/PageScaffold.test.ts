@@ -91,6 +91,32 @@ describe('PageScaffold', () => {
     expect(scrollHeight()).toBe(height)
   })
 
+  it('keeps room for a footer grown past its band by large text', async () => {
+    system.measure.mockImplementation(async (el) => ((el as HTMLElement).classList.contains('page-scaffold__footer') ? rect(620, 800) : rect(0, 200)))
+    mountScaffold({})
+    vi.advanceTimersByTime(100)
+    await flushPromises()
+    // 800 − 200 − the footer's 180 px, more than the 65 px band
+    expect(scrollHeight()).toBe('420px')
+  })
+
+  it.each([
+    // fixed area to 200 px: the scroll area keeps 535 px, the fixed area holds still
+    [200, false, true],
+    // large text: the fixed area to 700 px leaves less than the 200 px floor, so it gives way and scrolls
+    [700, true, false],
+  ])('with the fixed area to %i px the fixed area yields: %s, swallows drags: %s', async (bottom, yields, swallows) => {
+    system.measure.mockImplementation(async (el) => ((el as HTMLElement).classList.contains('page-scaffold__footer') ? rect(740, 800) : rect(0, bottom)))
+    mountScaffold()
+    vi.advanceTimersByTime(100)
+    await flushPromises()
+    const fixed = find('.page-scaffold__fixed')
+    expect(fixed.classes('page-scaffold__fixed--yielding')).toBe(yields)
+    const drag = new TouchEvent('touchmove', { cancelable: true, bubbles: true })
+    fixed.element.dispatchEvent(drag)
+    expect(drag.defaultPrevented).toBe(swallows)
+  })
+
   it('measures again on every show when told, after its delay', async () => {
     mountScaffold({ remeasureOnShow: 60, measureAfterMount: false })
     view.show()
@@ -101,7 +127,7 @@ describe('PageScaffold', () => {
     await flushPromises()
     expect(scrollHeight()).toBe('535px')
 
-    system.measure.mockResolvedValue(rect(0, 300))
+    system.measure.mockImplementation(async (el) => ((el as HTMLElement).classList.contains('page-scaffold__footer') ? rect(740, 800) : rect(0, 300)))
     view.show()
     vi.advanceTimersByTime(60)
     await flushPromises()

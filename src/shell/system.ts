@@ -176,6 +176,26 @@ export async function measure(target: Element | null): Promise<MeasuredRect | nu
   }
 }
 
+/**
+ * Calls `onResize` whenever one of the elements changes size after it is
+ * first laid out (a larger text size makes bars taller); returns the stop.
+ */
+export function watchSizes(targets: readonly Element[], onResize: () => void): () => void {
+  if (typeof ResizeObserver !== 'function' || targets.length === 0) return () => undefined
+  const seen = new Set<Element>()
+  const observer = new ResizeObserver((entries) => {
+    // Each element reports once as it is observed: that is its first size, not a change.
+    let changed = false
+    for (const entry of entries) {
+      if (seen.has(entry.target)) changed = true
+      else seen.add(entry.target)
+    }
+    if (changed) onResize()
+  })
+  for (const target of targets) observer.observe(target)
+  return () => observer.disconnect()
+}
+
 /** Forgets the measured safe area, for tests that change the page. */
 export function resetSystemForTests(): void {
   insets = null

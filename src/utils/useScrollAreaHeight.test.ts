@@ -119,6 +119,21 @@ describe('useScrollAreaHeight', () => {
     expect(height()).toBe(500)
   })
 
+  it.each([
+    // 800 − 240 − the larger of the band (130 × 375 / 750 + 20 = 85) and the footer as drawn
+    ['a footer within its band', 60, 475],
+    ['a footer grown by large text', 150, 410],
+    ['no footer drawn', null, 475],
+  ])('keeps the band for %s, or the footer where it is taller', async (_case, footerHeight, expected) => {
+    const footer = ref(document.createElement('nav'))
+    system.measure.mockImplementation(async (el) =>
+      el === footer.value ? (footerHeight === null ? null : box(800, 800 - footerHeight)) : box(240),
+    )
+    mountFrame(undefined, { footer })
+    await afterMeasureDelay()
+    expect(height()).toBe(expected)
+  })
+
   it('keeps a lower minimum when told', async () => {
     system.measure.mockResolvedValue(box(700))
     mountFrame(undefined, { minHeight: 120 })

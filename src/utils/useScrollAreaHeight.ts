@@ -2,7 +2,9 @@
  * The page frame's scroll area: a fixed top area, one scroll area, the footer
  * bar last. The scroll area's height is measured shortly after mount (and
  * again whenever the page asks): the window height less the fixed area, less
- * the band reserved for the footer bar and the bottom safe-area inset.
+ * the band reserved for the footer bar and the bottom safe-area inset. Given
+ * the footer itself, it reserves whichever is larger, the band or the footer
+ * as drawn: with large text the bar grows past its band.
  */
 import { getCurrentScope, nextTick, onMounted, onScopeDispose, readonly, ref, type Ref } from 'vue'
 import { getSystemInfoSync, measure, type MeasuredRect } from '@/shell/system'
@@ -33,6 +35,8 @@ export interface UseScrollAreaHeightOptions {
   bandRpx?: number
   /** A fixed footer measured instead of the band: the area ends where it starts. */
   below?: Readonly<Ref<Element | null | undefined>>
+  /** The footer bar the band is kept for: the larger of the band and its drawn height is reserved. */
+  footer?: Readonly<Ref<Element | null | undefined>>
   minHeight?: number
   /** In px, until the first measurement. */
   initialHeight?: number
@@ -44,6 +48,8 @@ export interface UseScrollAreaHeightOptions {
 export interface UseScrollAreaHeightReturn {
   /** In px. */
   height: Readonly<Ref<number>>
+  /** The window left the scroll area less than its floor: the fixed area and the footer fill it (large text). */
+  floored: Readonly<Ref<boolean>>
   /** Measures now (after the next render); resolves once the height is set, or kept. */
   remeasure: () => Promise<void>
 }
@@ -51,6 +57,7 @@ export interface UseScrollAreaHeightReturn {
 export function useScrollAreaHeight(options: UseScrollAreaHeightOptions): UseScrollAreaHeightReturn {
   const tab = options.layout === 'tab'
   const height = ref(options.initialHeight ?? SCROLL_AREA_INITIAL_HEIGHT)
+  const floored = ref(false)
   const bandRpx = options.bandRpx ?? (tab ? TAB_BAR_BAND_RPX : FOOTER_BAND_RPX)
   const minHeight = options.minHeight ?? (tab ? TAB_SCROLL_AREA_MIN_HEIGHT : SCROLL_AREA_MIN_HEIGHT)
   const taken = (box: MeasuredRect): number => (tab ? box.height : box.bottom)
@@ -59,15 +66,19 @@ export function useScrollAreaHeight(options: UseScrollAreaHeightOptions): UseScr
 
   async function remeasure(): Promise<void> {
     await nextTick()
+    const footerEl = options.below ?? options.footer
     const [box, footer] = await Promise.all([
       measure(options.above.value ?? null),
-      options.below ? measure(options.below.value ?? null) : Promise.resolve(null),
+      footerEl ? measure(footerEl.value ?? null) : Promise.resolve(null),
     ])
     // A page that went away, or an element that is gone, keeps what it had.
     if (disposed || !box || (options.below && !footer)) return
     const info = getSystemInfoSync()
-    const band = footer ? footer.height : (bandRpx * info.windowWidth) / 750 + info.safeAreaInsets.bottom
-    height.value = Math.max(info.windowHeight - taken(box) - band, minHeight)
+    const partBand = (bandRpx * info.windowWidth) / 750 + info.safeAreaInsets.bottom
+    const band = options.below ? footer!.height : Math.max(partBand, footer?.height ?? 0)
+    const room = info.windowHeight - taken(box) - band
+    floored.value = room < minHeight
+    height.value = Math.max(room, minHeight)
   }
 
   if (options.measureAfterMount !== false) {
@@ -86,5 +97,5 @@ export function useScrollAreaHeight(options: UseScrollAreaHeightOptions): UseScr
     })
   }
 
-  return { height: readonly(height), remeasure }
+  return { height: readonly(height), floored: readonly(floored), remeasure }
 }

@@ -8,9 +8,12 @@ const measure = vi.fn()
 const systemInfo = { windowWidth: 375, windowHeight: 800, safeAreaInsets: { top: 0, bottom: 20, left: 0, right: 0 } }
 
 vi.mock('@/utils/navigate', () => ({ safeNavigate: (url: string) => safeNavigate(url) }))
+// The tab bar is stubbed: its footer measures nothing, and the band is kept for it.
+const emptyFooter = { top: 800, bottom: 800, left: 0, right: 375, width: 375, height: 0 }
 vi.mock('@/shell/system', () => ({
-  measure: (el: Element | null) => measure(el),
+  measure: (el: Element | null) => (el?.classList.contains('page-scaffold__footer') ? Promise.resolve(emptyFooter) : measure(el)),
   getSystemInfoSync: () => systemInfo,
+  watchSizes: () => () => undefined,
 }))
 
 const { default: MorePage } = await import('./index.vue')
@@ -86,7 +89,7 @@ describe('scroll area height', () => {
     expect(measure).not.toHaveBeenCalled()
     vi.advanceTimersByTime(1)
     await flushPromises()
-    expect(measure).toHaveBeenCalledWith(wrapper.find('.page-scaffold__fixed').element)
+    expect(measure).toHaveBeenCalledWith(wrapper.find('.page-scaffold__fixed-content').element)
     expect(scrollHeight()).toBe(height)
   })
 
