@@ -49,8 +49,21 @@ export async function openForAudit(app: AppDriver, path: string, options: AuditO
   await app.page.clock.runFor(500)
 }
 
-function topPageSelector(route: string): string {
-  return `[data-route="${route}"]`
+const OPEN_DIALOG_MARK = 'data-audited-dialog'
+
+/**
+ * Marks the sheet or dialog on top (the last shown modal card) for the
+ * checks and returns its selector; sheets may be drawn outside their page.
+ */
+export async function markOpenDialog(page: Page): Promise<string> {
+  await page.locator('[role="dialog"][aria-modal="true"]').filter({ visible: true }).last().waitFor()
+  // Let the opening run its course on the paused clock.
+  await page.clock.runFor(500)
+  await page.evaluate((mark) => {
+    const shown = [...document.querySelectorAll('[role="dialog"][aria-modal="true"]')].filter((el) => el.checkVisibility())
+    shown[shown.length - 1].setAttribute(mark, '')
+  }, OPEN_DIALOG_MARK)
+  return `[${OPEN_DIALOG_MARK}]`
 }
 
 async function runAxe(page: Page, root: string): Promise<AxeResults> {
@@ -123,9 +136,9 @@ export interface AuditReport {
   dom: Record<number, ProbeFinding[]>
 }
 
-export async function auditOpenRoute(app: AppDriver, route: string, options: AuditOptions, name: string): Promise<AuditReport> {
+/** The checks on the part of the screen `root` selects: the top page, or an open sheet. */
+export async function auditOpenRoute(app: AppDriver, root: string, options: AuditOptions, name: string): Promise<AuditReport> {
   const page = app.page
-  const root = topPageSelector(route)
   const axe = await runAxe(page, root)
   const report: AuditReport = {
     axe: [...formatAxe(axe.violations), ...(await undecidedContrast(page, axe.incomplete, options.undecided ?? []))],

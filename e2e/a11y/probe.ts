@@ -120,7 +120,8 @@ export function probePage(options: ProbeOptions): ProbeFinding[] {
     if (out > 1) findings.push({ kind: 'clipped-text', where: describe(el), detail: `${out.toFixed(1)} px outside ${describe(clip)}` })
   }
 
-  const TAP_ROLES = new Set(['button', 'link', 'tab', 'checkbox', 'switch', 'radio', 'menuitem', 'option'])
+  // The options of a wheel or list box are chosen by moving the box itself: an option counts only with a tap handler.
+  const TAP_ROLES = new Set(['button', 'link', 'tab', 'checkbox', 'switch', 'radio', 'menuitem'])
   const TAP_EVENTS = /^on(click|tap|touchstart|touchend|pointerdown|pointerup)/i
   const hasTapHandler = (el: Element): boolean => {
     // Vue keeps an element's listeners on `_vei`; a removed listener leaves an empty slot.
