@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { getSystemInfoSync, measure, parseUserAgent, resetSystemForTests, rpxToPx } from './system'
+import { getSystemInfoSync, measure, parseUserAgent, resetSystemForTests, rpxToPx, watchSizes } from './system'
 
 type HappyWindow = Window & { happyDOM: { setViewport(v: { width: number; height: number }): void } }
 
@@ -85,5 +85,42 @@ describe('measure', () => {
     el.remove()
     await expect(measure(null)).resolves.toBeNull()
     await expect(measure(el)).resolves.toBeNull()
+  })
+})
+
+describe('watchSizes', () => {
+  /** A stand-in observer whose reports the test sends. */
+  class FakeObserver {
+    static last: FakeObserver
+    watched: Element[] = []
+    disconnected = false
+    constructor(readonly report: (entries: Array<{ target: Element }>) => void) {
+      FakeObserver.last = this
+    }
+    observe(target: Element): void {
+      this.watched.push(target)
+    }
+    disconnect(): void {
+      this.disconnected = true
+    }
+  }
+
+  afterEach(() => vi.unstubAllGlobals())
+
+  it('calls back on a change of size, not on each element\'s first report, until stopped', () => {
+    vi.stubGlobal('ResizeObserver', FakeObserver)
+    const [bar, area] = [document.createElement('nav'), document.createElement('div')]
+    const onResize = vi.fn()
+    const stop = watchSizes([bar, area], onResize)
+    const observer = FakeObserver.last
+    expect(observer.watched).toEqual([bar, area])
+
+    observer.report([{ target: bar }, { target: area }])
+    expect(onResize).not.toHaveBeenCalled()
+    observer.report([{ target: bar }])
+    expect(onResize).toHaveBeenCalledTimes(1)
+
+    stop()
+    expect(observer.disconnected).toBe(true)
   })
 })
