@@ -14,7 +14,7 @@ export interface AuditedSheet {
   /** The sheet's name in the test title. */
   name: string
   /** Taps the page as a user does until the sheet is open. */
-  open(page: Page): Promise<void>
+  open(page: Page): Promise<unknown>
   /** Opens the route before the user has agreed to the terms (the consent dialog's case). */
   beforeConsent?: boolean
   undecided?: readonly UndecidedContrast[]
