@@ -1,6 +1,6 @@
 /** Readability of the home tab, the more page, the bundle catalogue and the bundle report. */
 import type { Locator, Page } from 'playwright-core'
-import { auditFamily, tapUntilShown } from './a11y/routes.ts'
+import { auditFamily, tapUntilShown, untilShown } from './a11y/routes.ts'
 
 /** Opens a bundle's sheet from its card on the catalogue. */
 async function openBundle(page: Page, name: string): Promise<Locator> {
@@ -15,17 +15,21 @@ auditFamily('home', [
   {
     path: '/pages/index',
     readyText: /^农历/,
-    // The notice modal opens on its own with the welcome notices; the page is read once it is closed.
+    // The notice modal opens on its own with the welcome notices, once the first screen is up; the page is read once it is closed.
     settle: async (page) => {
+      await untilShown(page, noticeModal(page).getByRole('button', { name: '朕 已 阅' }))
       await noticeModal(page).getByRole('button', { name: '朕 已 阅' }).tap()
       await page.clock.runFor(400)
       await noticeModal(page).waitFor({ state: 'hidden' })
     },
     sheets: [
-      { name: 'notice modal', open: (page) => noticeModal(page).waitFor() },
+      { name: 'notice modal', open: (page) => untilShown(page, noticeModal(page)) },
       {
         name: 'notice modal, my messages',
-        open: (page) => tapUntilShown(page, noticeModal(page).getByRole('tab', { name: /我的消息/ }), noticeModal(page).getByText('欢迎', { exact: false }).last()),
+        open: async (page) => {
+          await untilShown(page, noticeModal(page))
+          await tapUntilShown(page, noticeModal(page).getByRole('tab', { name: /我的消息/ }), noticeModal(page).getByText('欢迎', { exact: false }).last())
+        },
       },
     ],
   },

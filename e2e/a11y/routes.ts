@@ -34,13 +34,18 @@ export interface AuditedRoute {
 const routeOnly = (path: string) => path.split('?')[0]
 
 /**
- * Taps `target` with touch, then moves the paused clock on in small steps
- * until `shown` is visible (a sheet opening, an image being made).
+ * Moves the paused clock on in small steps until `shown` is visible (a sheet
+ * opening, a part loaded once the page is idle, an image being made).
  */
-export async function tapUntilShown(page: Page, target: Locator, shown: Locator): Promise<void> {
-  await target.tap()
+export async function untilShown(page: Page, shown: Locator): Promise<void> {
   for (let step = 0; step < 200 && !(await shown.isVisible()); step += 1) await page.clock.runFor(50)
   await shown.waitFor()
+}
+
+/** Taps `target` with touch, then waits on the paused clock until `shown` is visible. */
+export async function tapUntilShown(page: Page, target: Locator, shown: Locator): Promise<void> {
+  await target.tap()
+  await untilShown(page, shown)
 }
 
 async function openRoute(app: AppDriver, route: AuditedRoute, consent = true): Promise<AuditOptions> {
