@@ -12,6 +12,7 @@
 import { createLogger } from '#common/logger'
 import { ShellError } from './errors'
 import { standIns } from './standins'
+import { readAsDataUrl } from './blobs'
 
 const log = createLogger('shell/album')
 
@@ -199,15 +200,6 @@ export async function listAlbum(): Promise<AlbumEntry[]> {
   return entries
     .map(({ name, file, savedAt }) => ({ name, size: file.size, type: file.type || typeOfName(name), savedAt }))
     .sort((a, b) => a.savedAt - b.savedAt || (a.name < b.name ? -1 : a.name > b.name ? 1 : 0))
-}
-
-function readAsDataUrl(blob: Blob): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader()
-    reader.onload = () => resolve(String(reader.result))
-    reader.onerror = () => reject(reader.error ?? new Error('read failed'))
-    reader.readAsDataURL(blob)
-  })
 }
 
 /** One saved image as a data URL; rejects when there is none of that name. */

@@ -3,6 +3,8 @@
  * both the encoding and the base64 of a long image take the page's thread
  * for a good part of a second on a slow phone.
  */
+import { readAsDataUrl } from '@/shell/blobs'
+
 export interface EncodeRequest {
   id: number
   bitmap: ImageBitmap
@@ -10,15 +12,6 @@ export interface EncodeRequest {
 }
 
 export type EncodeAnswer = { id: number; dataUrl: string } | { id: number; error: string }
-
-function readAsDataUrl(blob: Blob): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader()
-    reader.onload = () => resolve(String(reader.result))
-    reader.onerror = () => reject(reader.error ?? new Error('read failed'))
-    reader.readAsDataURL(blob)
-  })
-}
 
 async function encode({ id, bitmap, quality }: EncodeRequest): Promise<EncodeAnswer> {
   try {
