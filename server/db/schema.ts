@@ -164,6 +164,14 @@ export interface DailyRecapViewsTable {
   shown_at: number
 }
 
+export interface StickDrawsTable {
+  user_id: number
+  cylinder: string
+  /** China day, YYYY-MM-DD. */
+  day: string
+  stick_id: number
+}
+
 export interface CaptchaChallengesTable {
   uuid: string
   answer: number
@@ -206,6 +214,7 @@ export interface Tables {
   releases: ReleasesTable
   daily_thoughts: DailyThoughtsTable
   daily_recap_views: DailyRecapViewsTable
+  stick_draws: StickDrawsTable
   captcha_challenges: CaptchaChallengesTable
   captcha_requests: CaptchaRequestsTable
   session_marks: SessionMarksTable

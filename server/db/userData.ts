@@ -22,6 +22,7 @@ export const USER_OWNED_TABLES: readonly UserOwnedTable[] = [
   'today_steps',
   'daily_thoughts',
   'daily_recap_views',
+  'stick_draws',
 ]
 
 export interface AccountDeletion {
