@@ -27,6 +27,7 @@ import { pushQueries } from './db/push'
 import { profileQueries } from './db/profiles'
 import { sessionQueries } from './db/sessions'
 import { testMarkQueries } from './db/testMarks'
+import { stickDrawQueries } from './db/stickDraws'
 import { stepQueries } from './db/todaySteps'
 import { accountDeletion } from './db/userData'
 import { userQueries } from './db/users'
@@ -153,7 +154,7 @@ function installRoutes(app: FastifyInstance, database: Database, settings: Setti
   app.register(bgmRoutes, { library: bgmLibrary(options.bgmDir ?? settings.bgmDir) })
   const readings = { content: readingContent(), days: createDayCache(), profiles: profileQueries(database) }
   app.register(userinfoRoutes, readings)
-  app.register(readingRoutes, { ...readings, steps: stepQueries(database) })
+  app.register(readingRoutes, { ...readings, steps: stepQueries(database), draws: stickDrawQueries(database) })
   app.register(yijingRoutes, { hexagrams: readings.content.hexagrams })
   app.register(dailyThoughtRoutes, { thoughts: thoughtQueries(database), steps: stepQueries(database) })
   app.register(duanshiRoutes, { topics: readDebateTopics(), days: readings.days })

@@ -1,4 +1,4 @@
-/** The day's stick of a cylinder: one per user, cylinder and day, the same all day. */
+/** The day's stick of a cylinder: chosen so that a user draws none twice within 30 days, and the sign shown for it. */
 import type { Grade, QianwenContent, QianwenType, ReadingContent, Stick } from './content'
 import type { DayFacts, Person } from './day'
 import { ELEMENTS } from './ganzhi'
@@ -38,14 +38,53 @@ export interface QianwenSign {
   luckyColor: string
 }
 
+/** Days within which a user draws no stick of a cylinder twice. */
+export const DRAW_WINDOW_DAYS = 30
+
+const rankOf = (type: string, person: Person, id: number) => hash32('qianwen-order', type, person.userId, id)
+
 /**
  * The sticks a person can draw from a cylinder, in the person's own order.
- * The day's stick walks this order one stick a day, so a cylinder of n
- * sticks gives nobody the same stick twice in n days.
+ * A stick's place depends on its id only, so adding or removing sticks in
+ * the content leaves the order of the others as it was.
  */
 function sticksInTurn(cylinder: QianwenContent, person: Person): Stick[] {
-  const rank = (s: Stick) => hash32('qianwen-order', cylinder.type, person.userId, s.id)
+  const rank = (s: Stick) => rankOf(cylinder.type, person, s.id)
   return cylinder.sticks.filter((s) => !s.women || person.sex === '1').sort((a, b) => rank(a) - rank(b) || a.id - b.id)
+}
+
+/** The stick of `id` in the order, or when the order lacks it (removed, or not for this person) the one that follows its place. */
+function stickAtOrAfter(order: Stick[], type: string, person: Person, id: number): Stick {
+  const held = order.find((s) => s.id === id)
+  if (held) return held
+  const rank = rankOf(type, person, id)
+  const after = (s: Stick) => {
+    const r = rankOf(type, person, s.id)
+    return r > rank || (r === rank && s.id > id)
+  }
+  return order.find(after) ?? order[0]
+}
+
+/**
+ * The stick to store for a user's first draw of a cylinder on a day: the
+ * next in the user's order after the last one drawn, passing over those drawn
+ * in the window; `recent` holds the ids drawn in the window, latest first.
+ * With nothing drawn in the window the walk starts at a place given by the day.
+ */
+export function chooseStick(cylinder: QianwenContent, person: Person, dayNumber: number, recent: readonly number[]): number {
+  const order = sticksInTurn(cylinder, person)
+  const drawn = new Set(recent)
+  let start = dayNumber % order.length
+  if (recent.length > 0) {
+    const last = stickAtOrAfter(order, cylinder.type, person, recent[0])
+    start = order.indexOf(last) + (last.id === recent[0] ? 1 : 0)
+  }
+  for (let step = 0; step < order.length; step++) {
+    const stick = order[(start + step) % order.length]
+    if (!drawn.has(stick.id)) return stick.id
+  }
+  // Never for a cylinder of at least as many sticks as the window has days, which the loader checks.
+  return order[start % order.length].id
 }
 
 /**
@@ -62,10 +101,14 @@ export function yiOfDay(yi: readonly string[], signYi: Record<string, string[]>,
   })
 }
 
-export function drawStick(content: ReadingContent, type: QianwenType, person: Person, facts: DayFacts): QianwenSign {
+/**
+ * The sign of the stick stored for the day. Should the content have lost the
+ * stick since, or the person have changed so that it is no longer theirs,
+ * the next stick in the person's order stands in, the same on every server.
+ */
+export function signOfStick(content: ReadingContent, type: QianwenType, person: Person, facts: DayFacts, stickId: number): QianwenSign {
   const cylinder = content.qianwen[type]
-  const order = sticksInTurn(cylinder, person)
-  const stick = order[facts.dayNumber % order.length]
+  const stick = stickAtOrAfter(sticksInTurn(cylinder, person), type, person, stickId)
   const grade = cylinder.grades[stick.grade]
   // The lucky hour is a waking hour of the yellow path.
   const yellow = facts.hours.map((h, i) => ({ h, i })).filter(({ h, i }) => i >= FIRST_DAY_HOUR && h.dutyGod.path === '黄道')

@@ -9,7 +9,7 @@ import { ASPECTS, QIANWEN_TYPES, contentDir, loadReadingContent } from './conten
 import { type Person, dayBoundOf, dayFacts, readDay } from './day'
 import { dailyFortune } from './dailyFortune'
 import { personalSummary } from './personalSummary'
-import { drawStick } from './qianwen'
+import { DRAW_WINDOW_DAYS, chooseStick, signOfStick } from './qianwen'
 import { dayNumberOf } from './rotation'
 import { stepsOfDay } from './todaySteps'
 
@@ -253,19 +253,63 @@ describe('fortune sticks', () => {
 
   const personOfId = (userId: number, sex = '0'): Person => ({ userId, sex, birth: null })
 
-  it('draws one stick per user, cylinder and day', () => {
-    const draw = (userId: number, type: (typeof QIANWEN_TYPES)[number], facts = day) => drawStick(content, type, personOfId(userId), facts)
-    expect(draw(1, 'guanyin')).toEqual(draw(1, 'guanyin'))
-    const ofUsers = new Set(Array.from({ length: 30 }, (_, i) => draw(i + 1, 'guanyin').id))
-    expect(ofUsers.size).toBeGreaterThan(10)
-    const ofDays = new Set(Array.from({ length: 10 }, (_, i) => draw(1, 'yuelao', dayFacts(addDays(day.date, i))).id))
-    expect(ofDays.size).toBeGreaterThan(3)
+  /**
+   * Draws of consecutive days, each chosen from the draws of the window before
+   * it, as the stored draws are; the day's number stays put, so only what was
+   * drawn moves the walk on.
+   */
+  function drawDays(type: (typeof QIANWEN_TYPES)[number], person: Person, days: number, cylinder = content.qianwen[type], before: number[] = []): number[] {
+    const drawn = [...before]
+    for (let d = 0; d < days; d++) {
+      const recent = drawn.slice(-(DRAW_WINDOW_DAYS - 1)).reverse()
+      drawn.push(chooseStick(cylinder, person, 1000, recent))
+    }
+    return drawn.slice(before.length)
+  }
+
+  it.each(QIANWEN_TYPES)('%s: no stick twice within the window, for men and women, and other users walk other orders', (type) => {
+    for (const person of [personOfId(1), personOfId(2, '1')]) {
+      const drawn = drawDays(type, person, 90)
+      for (let d = 0; d + DRAW_WINDOW_DAYS <= drawn.length; d++) {
+        expect(new Set(drawn.slice(d, d + DRAW_WINDOW_DAYS)).size, `${type} day ${d}`).toBe(DRAW_WINDOW_DAYS)
+      }
+    }
+    const firstDays = Array.from({ length: 30 }, (_, i) => JSON.stringify(drawDays(type, personOfId(i + 1), 3)))
+    expect(new Set(firstDays).size).toBeGreaterThan(20)
+  })
+
+  it('keeps to the window when the content loses the stick drawn last, or the one that would come next', () => {
+    const person = personOfId(5)
+    const cylinder = content.qianwen.guanyin
+    const before = drawDays('guanyin', person, 20)
+    const next = drawDays('guanyin', person, 1, cylinder, before)[0]
+    const without = (...ids: number[]) => ({ ...cylinder, sticks: cylinder.sticks.filter((s) => !ids.includes(s.id)) })
+    for (const lessened of [without(before.at(-1)!), without(next), without(before.at(-1)!, next)]) {
+      const after = drawDays('guanyin', person, DRAW_WINDOW_DAYS, lessened, before)
+      const ids = new Set(lessened.sticks.map((s) => s.id))
+      for (const id of after) expect(ids).toContain(id)
+      const month = [...before, ...after].slice(-DRAW_WINDOW_DAYS)
+      expect(new Set(month).size).toBe(DRAW_WINDOW_DAYS)
+    }
+  })
+
+  it('shows a stored stick the content lost, or a woman\'s stick stored for a man, as the next stick of the person\'s order, the same each time', () => {
+    const womens = content.qianwen.yuelao.sticks.find((s) => s.women)!
+    const man = personOfId(7)
+    const shown = signOfStick(content, 'yuelao', man, day, womens.id)
+    expect(shown.id).not.toBe(womens.id)
+    expect(content.qianwen.yuelao.sticks.find((s) => s.id === shown.id)!.women).toBe(false)
+    expect(signOfStick(content, 'yuelao', man, day, womens.id)).toEqual(shown)
+    expect(signOfStick(content, 'yuelao', personOfId(7, '1'), day, womens.id).id).toBe(womens.id)
+    const lost = { ...content, qianwen: { ...content.qianwen, guanyin: { ...content.qianwen.guanyin, sticks: content.qianwen.guanyin.sticks.filter((s) => s.id !== 9) } } }
+    expect(signOfStick(lost, 'guanyin', man, day, 9).id).not.toBe(9)
   })
 
   it('fills the sign the page shows: level and its words, the stick\'s own details, the day\'s lucky direction', () => {
     for (const type of QIANWEN_TYPES) {
-      const sign = drawStick(content, type, personOfId(3), day)
-      const stick = content.qianwen[type].sticks.find((s) => s.id === sign.id)!
+      const stick = content.qianwen[type].sticks[4]
+      const sign = signOfStick(content, type, personOfId(3, '1'), day, stick.id)
+      expect(sign.id).toBe(stick.id)
       expect(sign.levelText).toBe(`${stick.grade}签`)
       expect(['great', 'good', 'normal', 'bad', 'terrible']).toContain(sign.level)
       expect(sign.details.map((d) => d.label)).toEqual(content.qianwen[type].detailLabels)

@@ -50,9 +50,9 @@ export function personalReplyJson(
   ctx: ReadingContext,
   user: SignedInUser,
   key: string,
-  compute: (person: Person, facts: DayFacts) => unknown,
+  compute: (person: Person, facts: DayFacts) => unknown | Promise<unknown>,
 ): Promise<string> {
   const facts = todayFacts(ctx)
   return ctx.days.rememberAsync(facts.dayKey, `${key}:${user.id}:${user.profileVersion}`, async () =>
-    okJson(compute(personOf(user.id, await profileOf(ctx, user.id)), facts)))
+    okJson(await compute(personOf(user.id, await profileOf(ctx, user.id)), facts)))
 }

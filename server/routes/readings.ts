@@ -5,22 +5,24 @@
  */
 import type { FastifyPluginAsync } from 'fastify'
 import { now } from '../../common/clock'
-import { chinaNow, doubleHourIndexOfHour } from '../../common/lunar'
+import { addDays, chinaNow, doubleHourIndexOfHour } from '../../common/lunar'
 import { signedInUser } from '../auth/guard'
+import type { StickDrawQueries } from '../db/stickDraws'
 import type { StepQueries, StepRow } from '../db/todaySteps'
 import { luckyTimes, wealthCalendar } from '../readings/caishen'
 import { QIANWEN_TYPES, type QianwenType } from '../readings/content'
-import { type DayFacts, type Person, readDay } from '../readings/day'
+import { type DayFacts, type Person, dayKeyOfDate, readDay } from '../readings/day'
 import { dailyFortune } from '../readings/dailyFortune'
 import { hexagramOfDay } from '../readings/dailyValues'
 import { personalSummary } from '../readings/personalSummary'
-import { drawStick } from '../readings/qianwen'
+import { DRAW_WINDOW_DAYS, chooseStick, signOfStick } from '../readings/qianwen'
 import { stepsOfDay } from '../readings/todaySteps'
 import { BAD_INPUT_CODE, NOT_FOUND_CODE, fail, ok, okJson, sendJson } from '../reply'
 import { type ReadingContext, personalReplyJson, todayFacts } from './readingContext'
 
 export interface ReadingRoutesOptions extends ReadingContext {
   steps: StepQueries
+  draws: StickDrawQueries
 }
 
 export const DEFAULT_CALENDAR_DAYS = 30
@@ -65,7 +67,7 @@ function stepsView(dayKey: string, rows: StepRow[]) {
 }
 
 export const readingRoutes: FastifyPluginAsync<ReadingRoutesOptions> = async (app, options) => {
-  const { content, days, steps } = options
+  const { content, days, steps, draws } = options
   const ctx: ReadingContext = options
 
   const fortuneOf = (facts: DayFacts, person: Person | null) =>
@@ -113,7 +115,14 @@ export const readingRoutes: FastifyPluginAsync<ReadingRoutesOptions> = async (ap
     const type = request.params.type
     // Only the names of the four cylinders are looked up; any other name is refused.
     if (!QIANWEN_TYPES.includes(type as QianwenType)) return reply.code(404).send(fail(NOT_FOUND_CODE, '没有这个签筒'))
-    const body = await personalReplyJson(ctx, user, `qianwen-${type}`, (person, facts) => drawStick(content, type as QianwenType, person, facts))
+    const cylinder = content.qianwen[type as QianwenType]
+    // The stick is stored on the first draw of the day and never changes, so
+    // the reply may stay cached under the day, user and profile version.
+    const body = await personalReplyJson(ctx, user, `qianwen-${type}`, async (person, facts) => {
+      const since = dayKeyOfDate(addDays(facts.date, 1 - DRAW_WINDOW_DAYS))
+      const stickId = await draws.ofDay(user.id, type, facts.dayKey, since, (recent) => chooseStick(cylinder, person, facts.dayNumber, recent))
+      return signOfStick(content, type as QianwenType, person, facts, stickId)
+    })
     return sendJson(reply, body)
   })
 

@@ -13,8 +13,8 @@ import type { DatabaseConfig } from '../db/database'
 import { contentQueries } from '../db/content'
 import { bearer, onPostgres, signIn, testApp, testDatabase } from '../testing'
 
-/** Readings of the profile: the matchmaker's cylinder holds sticks for women only, so the sex changes the stick. */
-const PERSONAL = ['/veriri/fortune/daily', '/veriri/personal/summary', '/veriri/qianwen/draw/yuelao'] as const
+/** Readings of the profile. The day's sticks are stored and stay after an edit (stickDraws.test.ts). */
+const PERSONAL = ['/veriri/fortune/daily', '/veriri/personal/summary'] as const
 const DAY_WIDE = ['/veriri/fortune/daily/general', '/veriri/caishen/data', '/veriri/zhenyan/daily', '/veriri/gushi/daily', '/api/duanshi/today'] as const
 
 const form = { nickname: '甲同学', sex: '0', surname: '王', birthDate: '1990-05-17', birthHour: 4, birthPlace: '广东广州' }
@@ -68,7 +68,7 @@ afterAll(async () => {
 })
 
 describe('readings cached per server', () => {
-  it.each([...PERSONAL, '/veriri/qianwen/draw/guanyin', ...DAY_WIDE])('%s: the same body twice on one server and on the other', async (url) => {
+  it.each([...PERSONAL, '/veriri/qianwen/draw/yuelao', '/veriri/qianwen/draw/guanyin', ...DAY_WIDE])('%s: the same body twice on one server and on the other', async (url) => {
     const once = await body(first, url)
     expect(await body(first, url)).toBe(once)
     expect(await body(second, url)).toBe(once)
