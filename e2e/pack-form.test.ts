@@ -11,6 +11,15 @@ import { expect, test } from './harness.ts'
 const CATALOGUE = '/pages/recharge/index'
 const REPORT = '/pages/pack/result'
 
+/** Opens the place picker from the sheet and takes the place it opens on. */
+async function pickFirstBirthPlace(page: Page, sheet: Locator): Promise<void> {
+  await sheet.getByText('请选择出生地点').click()
+  const places = page.getByRole('dialog', { name: '选择出生地' })
+  await places.getByRole('option').first().waitFor()
+  await places.getByRole('button', { name: '确定' }).click()
+  await expect.poll(() => sheet.getByText('请选择出生地点').count()).toBe(0)
+}
+
 test('a 子时 birth goes out on its own day and the start opens the report page', async ({ app }) => {
   const { page } = app
   await page.clock.install({ time: chinaMoment(2024, 5, 7, 10, 0) })
@@ -37,11 +46,7 @@ test('a 子时 birth goes out on its own day and the start opens the report page
   await sheet.getByText('子时（23:00-01:00）').waitFor()
 
   await sheet.getByRole('button', { name: /男/ }).click()
-  await sheet.getByText('请选择出生地点').click()
-  const places = page.getByRole('dialog', { name: '选择出生地' })
-  await places.getByRole('option').first().waitFor()
-  await places.getByRole('button', { name: '确定' }).click()
-  await expect.poll(() => sheet.getByText('请选择出生地点').count()).toBe(0)
+  await pickFirstBirthPlace(page, sheet)
 
   await sheet.getByRole('button', { name: '一键生成报告' }).click()
   await app.waitForTop(REPORT)
@@ -92,11 +97,7 @@ test('touch taps on 预览结果 and 返回修改 switch views and keep the inpu
   await page.getByRole('dialog', { name: '选择出生时辰' }).getByRole('button', { name: /午时/ }).click()
   await sheet.getByText('午时（11:00-13:00）').waitFor()
   await sheet.getByRole('button', { name: /男/ }).click()
-  await sheet.getByText('请选择出生地点').click()
-  const places = page.getByRole('dialog', { name: '选择出生地' })
-  await places.getByRole('option').first().waitFor()
-  await places.getByRole('button', { name: '确定' }).click()
-  await expect.poll(() => sheet.getByText('请选择出生地点').count()).toBe(0)
+  await pickFirstBirthPlace(page, sheet)
 
   await touchTap(page, sheet.locator('.pack-head'))
   await touchTap(page, sheet.getByRole('button', { name: '预览结果' }))
