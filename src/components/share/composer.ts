@@ -179,7 +179,12 @@ export async function onTrigger(text: string, answer: ComposerAnswer, view: Elem
 }
 
 /** Tags most page blocks are made of; the renderer reads each one's default styles on its first image. */
-const WARM_UP_TAGS = ['div', 'span', 'p', 'img', 'button', 'ul', 'li', 'h2', 'h3', 'strong', 'em', 'section']
+const WARM_UP_TAGS = [
+  'div', 'span', 'p', 'img', 'button', 'ul', 'ol', 'li', 'h2', 'h3', 'h4', 'strong', 'em', 'b', 'i', 'small',
+  'section', 'header', 'footer', 'label', 'dl', 'dt', 'dd',
+]
+/** Han characters, Latin letters and digits, as page blocks show them, in the card's fonts. */
+const WARM_UP_TEXT = '宜忌吉 Ab 12'
 
 /**
  * Readies the renderer ahead of the first image, meant for an idle moment of
@@ -194,8 +199,14 @@ export async function warmUp(view: Element): Promise<void> {
     const renderer = await loadHtmlRenderer()
     const container = styled(doc, 'div', { position: 'fixed', left: '-9999px', top: '0', 'z-index': '-1' })
     container.setAttribute(CONTAINER_ATTRIBUTE, 'warm-up')
-    const card = styled(doc, 'div', { width: '40px', background: CARD_BACKGROUND })
-    card.append(...WARM_UP_TAGS.map((tag) => doc.createElement(tag)))
+    const card = styled(doc, 'div', { width: '40px', background: CARD_BACKGROUND, 'font-family': FONT_STACK })
+    card.append(
+      ...WARM_UP_TAGS.map((tag) => {
+        const el = doc.createElement(tag)
+        if (tag !== 'img') el.textContent = WARM_UP_TEXT
+        return el
+      }),
+    )
     container.append(card)
     doc.body.append(container)
     try {
