@@ -12,6 +12,10 @@ vi.mock('@/shell/app', () => ({
 }))
 const loaded = vi.hoisted(() => ({ bgm: true }))
 vi.mock('@/utils/afterFirstScreen', () => ({ loadedBgm: () => (loaded.bgm ? music : null) }))
+const home = vi.hoisted(() => ({ sendHomeDataEarly: vi.fn() }))
+vi.mock('@/pages/index/homeData', () => home)
+const session = vi.hoisted(() => ({ relaunchLoginPage: vi.fn() }))
+vi.mock('@/permission', () => session)
 
 const { default: App } = await import('./App.vue')
 
@@ -21,6 +25,8 @@ beforeEach(() => {
   music.resumeBgm.mockClear()
   music.pauseBgm.mockClear()
   loaded.bgm = true
+  home.sendHomeDataEarly.mockClear()
+  session.relaunchLoginPage.mockClear()
   mount(App, { global: { plugins: [createPinia()] } })
 })
 
@@ -48,5 +54,18 @@ describe('the App root and the music', () => {
     hooks.show.forEach((fn) => fn())
     hooks.hide.forEach((fn) => fn())
     expect([music.resumeBgm, music.pauseBgm].map((fn) => fn.mock.calls.length)).toEqual([0, 0])
+  })
+})
+
+describe('the launch', () => {
+  it.each([
+    ['consent and a token', true, true, 'home data'],
+    ['a token without consent', false, true, 'log-in page'],
+    ['consent without a token', true, false, 'log-in page'],
+  ])('with %s sends the home tab\'s first requests or opens the log-in page (%s)', (_label, consent, token, outcome) => {
+    if (consent) localStorage.setItem('privacy_consented', 'true')
+    if (token) localStorage.setItem('App-Token', '"t"')
+    hooks.launch.forEach((fn) => fn())
+    expect([home.sendHomeDataEarly.mock.calls.length, session.relaunchLoginPage.mock.calls.length]).toEqual(outcome === 'home data' ? [1, 0] : [0, 1])
   })
 })
