@@ -15,7 +15,9 @@ vi.mock('@/shell/system', async (original) => ({
   getSystemInfoSync: () => system.info,
 }))
 // The tail's own parts need a browser; here only its place counts.
+// Marked as a module: the frame loads the tail as an async component.
 vi.mock('@/components/share/PageShareTail.vue', () => ({
+  __esModule: true,
   default: defineComponent({ name: 'PageShareTail', props: { tail: { type: Object, default: null } }, setup: () => () => h('button', { class: 'tail' }, '导出精美长图') }),
 }))
 
@@ -58,8 +60,11 @@ afterEach(() => {
 })
 
 describe('PageScaffold', () => {
-  it('puts the fixed area above the scroll area, the tail and end after the page content, overlays after the footer', () => {
+  it('puts the fixed area above the scroll area, the tail and end after the page content, overlays after the footer', async () => {
     mountScaffold({ share: fakeShare() })
+    // The export tail loads on its own.
+    await vi.dynamicImportSettled()
+    await flushPromises()
     expect(find('.page-scaffold__fixed .top').exists()).toBe(true)
     const scrolled = find('.page-scaffold__scroll').element.children
     expect([...scrolled].map((el) => el.className)).toEqual(['body', 'tail', 'spacer'])

@@ -262,13 +262,36 @@ describe('answers and captures', () => {
     expect([share.shareModalVisible.value, share.generatedImagePath.value]).toEqual([false, ''])
   })
 
-  it('fails a capture without a mounted generator', async () => {
+  it('waits for a generator mounted after the capture began', async () => {
+    const late = shallowRef<ShareImageGeneratorHandle | null>(null)
+    setUp({ generatorRef: late })
+    const opening = share.handleShare()
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(generator.requests).toHaveLength(0)
+    late.value = generator.handle
+    await untilRequested()
+    share.onGeneratorImageReady(IMAGE, generator.last().id)
+    await opening
+    expect([share.shareModalVisible.value, share.generatedImagePath.value]).toEqual([true, IMAGE])
+  })
+
+  it('fails a capture when no generator is mounted within the capture time', async () => {
     setUp({ generatorRef: shallowRef(null) })
     const done = share.handleShare()
-    await vi.advanceTimersByTimeAsync(400)
+    await vi.advanceTimersByTimeAsync(CAPTURE_TIMEOUT + 400)
     await done
     expect(feedbackState.toast?.title).toBe('生成报告失败')
     expect(share.shareAllTabs.value).toBe(false)
+  })
+
+  it('stops waiting for a generator once the page is gone', async () => {
+    setUp({ generatorRef: shallowRef(null) })
+    const opening = share.handleShare()
+    await vi.advanceTimersByTimeAsync(400)
+    scope.stop()
+    await opening
+    expect(vi.getTimerCount()).toBe(0)
+    expect(feedbackState.toast).toBe(null)
   })
 
   it('stops its timers and shows nothing once the page is gone', async () => {

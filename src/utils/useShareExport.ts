@@ -13,7 +13,7 @@
  * capture whose request it answers. A capture that ends after its preview was
  * closed shows nothing.
  */
-import { getCurrentScope, nextTick, onScopeDispose, readonly, ref, type Ref } from 'vue'
+import { getCurrentScope, nextTick, onScopeDispose, readonly, ref, watch, type Ref } from 'vue'
 import { canQueryAlbumPermission, queryAlbumPermission, requestAlbumPermission, saveImageToAlbum } from '@/shell/album'
 import { openAppSettings } from '@/shell/android'
 import { hideLoading, showLoading, showModal, showToast } from '@/shell/feedback'
@@ -132,10 +132,34 @@ export function useShareExport(options: ShareExportOptions): ShareExportHandle {
     slot.reject(new CaptureAbandoned())
   }
 
-  function requestImage(request: ShareImageRequest): Promise<string> {
-    if (disposed) return Promise.reject(new CaptureAbandoned())
-    const generator = options.generatorRef.value
-    if (!generator) return Promise.reject(new Error('share image generator is not mounted'))
+  /**
+   * The generator once it is mounted: the frame loads the export tail on its
+   * own, so a capture that comes first (a bundle run's) waits for it.
+   */
+  function mountedGenerator(): Promise<ShareImageGeneratorHandle> {
+    return new Promise((resolve, reject) => {
+      const settle = () => {
+        clearTimeout(timer)
+        stop()
+        waits.delete(cancel)
+      }
+      const cancel = (error: Error = new CaptureAbandoned()) => {
+        settle()
+        reject(error)
+      }
+      const timer = setTimeout(() => cancel(new Error('share image generator is not mounted')), CAPTURE_TIMEOUT)
+      const stop = watch(options.generatorRef, (generator) => {
+        if (!generator) return
+        settle()
+        resolve(generator)
+      })
+      waits.add(cancel)
+    })
+  }
+
+  async function requestImage(request: ShareImageRequest): Promise<string> {
+    if (disposed) throw new CaptureAbandoned()
+    const generator = options.generatorRef.value ?? (await mountedGenerator())
     abandonPending()
     return new Promise((resolve, reject) => {
       const slot: PendingCapture = {

@@ -54,6 +54,8 @@ async function open(hour = 9, minute = 0): Promise<void> {
   view = mountPage(WealthPage, '/pages/caishen/index')
   view.load()
   view.show()
+  // The export tail loads on its own.
+  await vi.dynamicImportSettled()
   await flushPromises()
 }
 
