@@ -43,6 +43,19 @@ describe('the home tab\'s first-screen requests', () => {
     expect(urls().filter((url) => url === '/api/duanshi/today' || url === '/getInfo')).toHaveLength(6)
   })
 
+  it.each([
+    ['a topic', { phase: 'answering', topic: { categoryName: '儒', subTypeName: '论语', question: '何为仁？' } }, '何为仁？'],
+    ['no topic today', { phase: 'no_topic', topic: null }, null],
+  ])('hold the debate card\'s topic once its reply is in: %s', async (_label, data, question) => {
+    request.mockImplementation((o) => ok(o.url === '/api/duanshi/today' ? data : {}))
+    const { sendHomeDataEarly, takeHomeData } = await freshModule()
+    sendHomeDataEarly()
+    const { debateTopic } = takeHomeData()
+    expect(debateTopic.value).toBe(null)
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(debateTopic.value?.question ?? null).toBe(question)
+  })
+
   it('hand the tab the replies that came before it took them, failures included', async () => {
     const debate = deferred()
     request.mockImplementation((o) => (o.url === '/api/duanshi/today' ? debate.promise : ok({})))

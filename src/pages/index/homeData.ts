@@ -5,6 +5,7 @@
  * draw, and the screen is drawn once instead of twice. The tab's load takes
  * those requests over, once; a later life of the tab sends its own.
  */
+import { shallowRef, type ShallowRef } from 'vue'
 import type { ServerReply } from '#common/resultCode'
 import { useDailyFortuneStore } from '@/store/modules/dailyFortune'
 import { usePersonalSummaryStore } from '@/store/modules/personalSummary'
@@ -12,11 +13,13 @@ import { useUserStore } from '@/store/modules/user'
 import { useUserinfoStore } from '@/store/modules/userinfo'
 import { useVipConfigStore } from '@/store/modules/vipConfig'
 import { useZhenyanStore } from '@/store/modules/zhenyan'
-import { fetchDuanshiToday, type DuanshiToday } from './debate'
+import { fetchDuanshiToday, homeDebateTopicOf, type DuanshiToday, type HomeDebateTopic } from './debate'
 
 /** What the tab waits on itself; the stores take the rest as it comes. */
 export interface HomeDataRequests {
   debate: Promise<ServerReply<DuanshiToday>>
+  /** The debate card's topic once its reply is in: one that came before the tab's first draw is in that draw. */
+  debateTopic: Readonly<ShallowRef<HomeDebateTopic | null>>
   /** The account, which brings the user id the feature grids are kept under. */
   account: Promise<unknown>
   /** The bundle catalogue, for the recommendation banner. */
@@ -28,12 +31,14 @@ function send(): HomeDataRequests {
   void usePersonalSummaryStore().load()
   void useZhenyanStore().load()
   const debate = fetchDuanshiToday()
+  const debateTopic = shallowRef<HomeDebateTopic | null>(null)
+  debate.then((reply) => (debateTopic.value = homeDebateTopicOf(reply)), () => undefined)
   const account = useUserStore().getInfo()
   void useUserinfoStore().load()
   const catalogue = useVipConfigStore().load()
   // Until the tab takes them a failure has nobody to go to; the request client has said what went wrong.
   for (const pending of [debate, account, catalogue]) pending.catch(() => undefined)
-  return { debate, account, catalogue }
+  return { debate, debateTopic, account, catalogue }
 }
 
 let early: HomeDataRequests | null = null
