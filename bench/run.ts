@@ -240,6 +240,25 @@ function watchLargestPaint(): void {
 }
 
 /**
+ * Runs `ready` in the page on every frame from its start and keeps the time
+ * of the first frame where it holds. Polling from the bench would begin only
+ * once the bench's own script has been evaluated in the busy page (some 50 ms
+ * at this CPU rate), so it would see the screen late and count the scripts
+ * that load in between as the first screen's.
+ */
+function firstScreenWatch(ready: () => number): string {
+  return `(() => {
+    const ready = ${ready.toString()}
+    const frame = () => {
+      const at = ready()
+      if (at) window.__firstScreenAt = at
+      else requestAnimationFrame(frame)
+    }
+    requestAnimationFrame(frame)
+  })()`
+}
+
+/**
  * A first screen, five times on fresh pages at 4x CPU slowdown: `ready`
  * runs in the page on every frame and gives the time once the screen is complete.
  */
@@ -255,8 +274,9 @@ async function measureFirstScreen(
   for (let run = 0; run < 5; run++) {
     const { context, page } = await signedInPage(browser, options.token)
     await context.addInitScript(watchLargestPaint)
+    await context.addInitScript({ content: firstScreenWatch(ready) })
     await page.goto(url)
-    const done = await page.waitForFunction(ready, undefined, { polling: 'raf', timeout: 30_000 })
+    const done = await page.waitForFunction(() => (window as unknown as { __firstScreenAt?: number }).__firstScreenAt ?? 0, undefined, { timeout: 30_000 })
     const ms = (await done.jsonValue()) as number
     // Two frames later the paint of the ready frame has been reported, and the scripts asked for by then have arrived.
     const { lcp, scripts } = await page.evaluate(
