@@ -81,12 +81,13 @@ async function signedInPage(browser: Awaited<ReturnType<typeof launchChromium>>,
 /**
  * Composing and encoding the share image of a long page (the share test page
  * repeated past 3,000 px of content), request to answer; the first of the runs
- * alone (it loads the renderer and fills its caches); and the part spent
- * outside the HTML-to-canvas renderer (the composer's copying, repairs and
- * pictures, the JPEG encoding, which also draws the renderer's canvas, and
- * the fixed settling wait), two ways: as a share of the wall time, and as a
- * share of the page's main-thread busy time, which leaves out the waits. The
- * renderer keeps the main thread busy throughout, so its wall time is its busy time.
+ * alone (the browser's first picture of the page); and the part spent
+ * outside the renderer, which makes the card's SVG picture and draws it
+ * (the composer's copying, repairs and pictures, the JPEG encoding, which
+ * also draws the renderer's canvas, and the fixed settling wait), two ways:
+ * as a share of the wall time, and as a share of the page's main-thread busy
+ * time, which leaves out the waits. The renderer keeps the main thread busy
+ * throughout, so its wall time is its busy time.
  */
 async function shareImageFigures(): Promise<{ contentPx: number; totalMs: number; firstMs: number; outsideWallShare: number; outsideBusyShare: number }> {
   const fixture = await buildShareFixture()

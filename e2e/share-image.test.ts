@@ -207,6 +207,24 @@ describe('share image', () => {
     expect(needle.dy).toBeGreaterThan(half * 0.6)
   })
 
+  test('the image draws pseudo-elements and inline SVG, and text with markup characters does not break it', async ({ app }) => {
+    await openSharePage(app)
+    const { image } = await app.page.evaluate(() => window.__shareFixture!.compose({ selectors: ['.share-marks'], title: 'Veriri · 分享测试', includeSensitive: true }))
+    const found = await app.page.evaluate(async (url) => {
+      const { data } = await window.__decodeImage!(url)
+      let [badge, icon] = [0, 0]
+      for (let i = 0; i < data.length; i += 4) {
+        const [r, g, b] = [data[i], data[i + 1], data[i + 2]]
+        if (r < 60 && g > 200 && b > 230) badge++
+        if (r > 230 && g > 80 && g < 140 && b < 50) icon++
+      }
+      return { badge, icon }
+    }, image)
+    // The ::before square is 20 × 20 CSS pixels and the circle 30 across, each well over 300 image pixels.
+    expect(found.badge).toBeGreaterThan(300)
+    expect(found.icon).toBeGreaterThan(300)
+  })
+
   test('a refused album permission asks for the settings and keeps the preview open', async ({ app }) => {
     await openSharePage(app, 'refused')
     await app.page.getByRole('button', { name: '导出长图报告' }).click()

@@ -1,13 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 const renderer = vi.hoisted(() => ({
-  /** Called with the card and the render options; its context goes to `domToCanvas`. */
-  createContext: vi.fn(),
-  domToCanvas: vi.fn(),
+  /** Called with the card and the render options. */
+  renderCard: vi.fn(),
   /** The card as it was when the renderer got it, copied before the composer empties it. */
   cards: [] as HTMLElement[],
 }))
-vi.mock('modern-screenshot', () => ({ createContext: renderer.createContext, domToCanvas: renderer.domToCanvas }))
+vi.mock('./renderer', () => ({ renderCard: renderer.renderCard }))
 
 const http = vi.hoisted(() => ({ download: vi.fn() }))
 vi.mock('@/shell/http', () => ({ download: http.download }))
@@ -32,8 +31,7 @@ beforeEach(() => {
   Object.defineProperty(window, 'innerWidth', { configurable: true, value: 390 })
   renderer.cards = []
   canvas = { width: 640, height: 900, toBlob: vi.fn((done: BlobCallback) => done(new Blob([JPEG_BYTES], { type: 'image/jpeg' }))) }
-  renderer.createContext.mockReset().mockImplementation(async (node: HTMLElement, options: object) => ({ node, options }))
-  renderer.domToCanvas.mockReset().mockImplementation(async ({ node }: { node: HTMLElement }) => {
+  renderer.renderCard.mockReset().mockImplementation(async (node: HTMLElement) => {
     renderer.cards.push(node.cloneNode(true) as HTMLElement)
     return canvas
   })
@@ -91,6 +89,8 @@ async function compose(request: unknown, view = document.getElementById('view') 
 }
 
 const card = () => renderer.cards[0]
+/** The width the card was given for the renderer, CSS pixels. */
+const cardWidth = () => parseFloat((renderer.renderCard.mock.calls[0][0] as HTMLElement).style.width)
 /** The frame's own text lines, top to bottom. */
 const texts = (el: Element) =>
   Array.from(el.querySelectorAll('div'))
@@ -104,10 +104,10 @@ describe('framed card', () => {
 
     expect(outcome).toEqual({ image: JPEG, calls: 1 })
     // 390 px window: s = 1.04 and each side's inset is 12 + 2 + 8 + 2 = 24, not round(24 × 1.04).
-    const [node, options] = renderer.createContext.mock.calls[0]
-    expect(options).toMatchObject({ width: 342 + 48, backgroundColor: '#F8F3E8' })
+    const [node, options] = renderer.renderCard.mock.calls[0]
+    expect(options).toMatchObject({ backgroundColor: '#F8F3E8' })
     expect(Math.floor(390 * options.scale)).toBe(640)
-    expect((node as HTMLElement).style.width).toBe('390px')
+    expect((node as HTMLElement).style.width).toBe(`${342 + 48}px`)
     const lines = texts(card())
     expect(lines[0]).toBe('报告')
     expect(lines.slice(-2)).toEqual(['Veriri', DEFAULT_DISCLAIMER])
@@ -129,7 +129,7 @@ describe('framed card', () => {
   it('holds only the frame when no selector matches, as wide as the window plus both insets', async () => {
     page('<p class="a" data-w="300">x</p>')
     await compose({ selectors: ['.missing'], title: '空' })
-    expect(renderer.createContext.mock.calls[0][1].width).toBe(390 + 48)
+    expect(cardWidth()).toBe(390 + 48)
     expect(card().querySelector('p')).toBeNull()
   })
 
@@ -138,17 +138,17 @@ describe('framed card', () => {
     await compose({ selectors: ['.nothing', '.a', '.both'] })
     expect(Array.from(card().querySelectorAll('p'), (p) => p.textContent)).toEqual(['A', 'B', 'A'])
     // The first selector that finds anything sets the width.
-    expect(renderer.createContext.mock.calls[0][1].width).toBe(310 + 48)
+    expect(cardWidth()).toBe(310 + 48)
   })
 
   it.each([
     ['a window that reports no width counts as 375 wide', 0, 342 + 2 * 24],
     ['a wide desktop window is the 480 px column', 1280, 342 + 2 * (15 + 3 + 10 + 3)],
-  ])('%s', async (_name, innerWidth, cardWidth) => {
+  ])('%s', async (_name, innerWidth, width) => {
     Object.defineProperty(window, 'innerWidth', { configurable: true, value: innerWidth })
     page('<p class="a" data-w="342">x</p>')
     await compose({ selectors: ['.a'] })
-    expect(renderer.createContext.mock.calls[0][1].width).toBe(cardWidth)
+    expect(cardWidth()).toBe(width)
   })
 
   it.each([438, 390, 371.5, 500.25])('scales a %s px card to exactly 640 px', (width) => {
@@ -332,18 +332,18 @@ describe('answers', () => {
   it('does nothing for an empty trigger', async () => {
     page('')
     expect(await compose('')).toEqual({ calls: 0 })
-    expect(renderer.domToCanvas).not.toHaveBeenCalled()
+    expect(renderer.renderCard).not.toHaveBeenCalled()
   })
 
   it('answers a trigger that is no JSON with 配置解析失败', async () => {
     page('')
     expect(await compose('{selectors:')).toEqual({ error: '配置解析失败', calls: 1 })
-    expect(renderer.domToCanvas).not.toHaveBeenCalled()
+    expect(renderer.renderCard).not.toHaveBeenCalled()
   })
 
   it.each([
-    ['a render failing with a message', () => renderer.domToCanvas.mockRejectedValue(new Error('canvas too large')), 'canvas too large'],
-    ['a render failing without message', () => renderer.domToCanvas.mockRejectedValue(new Event('error')), '图片生成失败'],
+    ['a render failing with a message', () => renderer.renderCard.mockRejectedValue(new Error('canvas too large')), 'canvas too large'],
+    ['a render failing without message', () => renderer.renderCard.mockRejectedValue(new Event('error')), '图片生成失败'],
     ['an encoder that gives no JPEG', () => canvas.toBlob.mockImplementation((done: BlobCallback) => done(null)), '图片生成失败'],
     [
       'an encoder refusing a tainted canvas',
@@ -365,7 +365,7 @@ describe('answers', () => {
   it('never copies the copies of a composition still under way', async () => {
     page('<p class="a" data-w="300">x</p>')
     let releaseFirst!: () => void
-    renderer.domToCanvas.mockImplementationOnce(async ({ node }: { node: HTMLElement }) => {
+    renderer.renderCard.mockImplementationOnce(async (node: HTMLElement) => {
       renderer.cards.push(node.cloneNode(true) as HTMLElement)
       await new Promise<void>((r) => (releaseFirst = r))
       return canvas

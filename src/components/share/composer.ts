@@ -13,7 +13,7 @@ import { CARD_BACKGROUND, DESIGN_WIDTH, FONT_STACK, buildCard, buildHeaderFooter
 import { encodeJpegDataUrl, warmJpegEncoder } from './jpegEncoder'
 import { inlinePictures } from './pictures'
 import { fixLayouts, measurePartners, repairElements } from './repairs'
-import { loadHtmlRenderer } from './renderer'
+import { renderCard } from './renderer'
 import { GENERATION_FAILED, PARSE_FAILED, PRIVACY_NOTICE, normalizeRequest, type ComposerRequest } from './request'
 import { copyBlock } from './styles'
 
@@ -67,7 +67,6 @@ function settleRoot(copy: HTMLElement, s: number): void {
 
 async function compose(doc: Document, request: ComposerRequest): Promise<string> {
   const started = performance.now()
-  const renderer = await loadHtmlRenderer()
 
   const id = String(nextContainerId++)
   const container = styled(doc, 'div', { position: 'fixed', left: '-9999px', top: '0', 'z-index': '-1' })
@@ -130,8 +129,7 @@ async function compose(doc: Document, request: ComposerRequest): Promise<string>
     await doc.fonts?.ready
 
     const renderStarted = performance.now()
-    const canvas = await renderer.render(card, {
-      width: cardWidth,
+    const canvas = await renderCard(card, {
       scale: outputScale(cardWidth),
       backgroundColor: CARD_BACKGROUND,
     })
@@ -178,7 +176,7 @@ export async function onTrigger(text: string, answer: ComposerAnswer, view: Elem
   answer.onImageReady(result)
 }
 
-/** Tags most page blocks are made of; the renderer reads each one's default styles on its first image. */
+/** Tags most page blocks are made of, so the warm-up picture lays out what the first image will. */
 const WARM_UP_TAGS = [
   'div', 'span', 'p', 'img', 'button', 'ul', 'ol', 'li', 'h2', 'h3', 'h4', 'strong', 'em', 'b', 'i', 'small',
   'section', 'header', 'footer', 'label', 'dl', 'dt', 'dd',
@@ -187,16 +185,15 @@ const WARM_UP_TAGS = [
 const WARM_UP_TEXT = '宜忌吉 Ab 12'
 
 /**
- * Readies the renderer ahead of the first image, meant for an idle moment of
- * a page that can export: loads it, starts the JPEG worker, and renders a
- * small off-screen card once, so the first image does not pay for the
- * renderer's start and its first reading of each kind of element.
+ * Readies the image path ahead of the first image, meant for an idle moment
+ * of a page that can export: starts the JPEG worker and renders a small
+ * off-screen card once, so the first image does not pay for the browser's
+ * first SVG picture with HTML inside, nor for its first glyphs in the card's fonts.
  */
 export async function warmUp(view: Element): Promise<void> {
   const doc = view.ownerDocument
   try {
     warmJpegEncoder()
-    const renderer = await loadHtmlRenderer()
     const container = styled(doc, 'div', { position: 'fixed', left: '-9999px', top: '0', 'z-index': '-1' })
     container.setAttribute(CONTAINER_ATTRIBUTE, 'warm-up')
     const card = styled(doc, 'div', { width: '40px', background: CARD_BACKGROUND, 'font-family': FONT_STACK })
@@ -210,7 +207,7 @@ export async function warmUp(view: Element): Promise<void> {
     container.append(card)
     doc.body.append(container)
     try {
-      const canvas = await renderer.render(card, { width: 40, scale: 1, backgroundColor: CARD_BACKGROUND })
+      const canvas = await renderCard(card, { scale: 1, backgroundColor: CARD_BACKGROUND })
       canvas.width = 0
       canvas.height = 0
     } finally {

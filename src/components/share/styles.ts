@@ -46,8 +46,9 @@ const NOT_COPIED = new Set(['', 'auto', 'normal', 'none'])
 const px = (value: string) => parseFloat(value) || 0
 
 /**
- * The page element's transform about the centre of its box. The renderer
- * draws every transform about the centre, so one set about another point
+ * The page element's transform about the centre of its box. The image's
+ * picture carries no transform origin, so it turns every transform about the
+ * centre, and one set about another point
  * (a compass needle turning on its foot) would point elsewhere in the image;
  * moving the pivot into the transform itself draws it as the screen does.
  */

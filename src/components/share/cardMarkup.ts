@@ -1,0 +1,119 @@
+/**
+ * The card as the markup of an SVG picture. The picture holds no style
+ * sheet, so each element carries its look in its own style attribute. One
+ * walk of the laid-out card reads each element's computed values once and
+ * writes its markup as text: no second copy of the card is built, and nothing
+ * is parsed before the browser decodes the picture.
+ */
+
+/**
+ * The computed properties the picture carries. A property left out falls
+ * back to the browser's default for the element in the picture, so one that
+ * pages set belongs here. Shorthands where the browser gives them: one read
+ * instead of four.
+ */
+export const CARRIED_PROPERTIES = [
+  'display', 'position', 'inset', 'z-index', 'box-sizing', 'width', 'height', 'margin', 'padding',
+  'border-top', 'border-right', 'border-bottom', 'border-left', 'border-radius',
+  'overflow', 'visibility', 'opacity', 'transform', 'background', 'box-shadow',
+  'color', 'font-family', 'font-size', 'font-weight', 'font-style', 'line-height', 'letter-spacing',
+  'text-align', 'text-decoration', 'text-indent', 'text-shadow', 'white-space', 'word-break', 'writing-mode', 'vertical-align',
+  'flex-direction', 'flex-wrap', 'flex', 'justify-content', 'align-items', 'align-self',
+  'gap', 'grid-template-columns', 'grid-column', 'float', 'object-fit', 'list-style', 'filter',
+]
+
+const XHTML = 'http://www.w3.org/1999/xhtml'
+const SVG = 'http://www.w3.org/2000/svg'
+/** Kerning always on: left to the browser, a picture's text may be set without it. */
+const ROOT_EXTRA = 'font-kerning: normal;'
+const PSEUDO_ELEMENTS = ['::before', '::after'] as const
+/** Characters an XML document may not hold; a picture with one would not load. */
+// eslint-disable-next-line no-control-regex -- control characters are what it finds
+const NOT_IN_XML = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\uFFFE\uFFFF]/g
+/** Attribute names the picture's XML can hold: plain names, and the two prefixes it declares. */
+const XML_NAME = /^(?:xlink:|xml:)?[A-Za-z_][\w.-]*$/
+const XLINK = 'http://www.w3.org/1999/xlink'
+
+const escapeText = (text: string) => text.replace(NOT_IN_XML, '').replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
+const escapeAttribute = (value: string) => escapeText(value).replace(/"/g, '&quot;')
+
+/** The carried values of a computed style. */
+function declarations(computed: CSSStyleDeclaration): string {
+  let text = ''
+  for (const name of CARRIED_PROPERTIES) {
+    const value = computed.getPropertyValue(name)
+    if (value) text += `${name}: ${value}; `
+  }
+  return text
+}
+
+interface Markup {
+  /** The card's elements. */
+  body: string
+  /** Rules for the pseudo-elements, which no style attribute can reach. */
+  rules: string
+}
+
+function markupOf(root: Element): Markup {
+  let body = ''
+  let rules = ''
+  let pseudoCount = 0
+
+  function pseudoClass(el: Element): string | null {
+    let name: string | null = null
+    for (const pseudo of PSEUDO_ELEMENTS) {
+      const computed = getComputedStyle(el, pseudo)
+      const content = computed.getPropertyValue('content')
+      if (!content || content === 'none' || content === 'normal') continue
+      name ??= `card-pseudo-${++pseudoCount}`
+      rules += `.${name}${pseudo} { content: ${content}; ${declarations(computed)}}\n`
+    }
+    return name
+  }
+
+  function walk(el: Element, namespace: string | null): void {
+    const tag = el.localName
+    if (tag === 'script' || tag === 'template') return
+    const computed = getComputedStyle(el)
+    const isSvg = el.namespaceURI === SVG
+    const extraClass = isSvg ? null : pseudoClass(el)
+
+    body += `<${tag}`
+    if (el.namespaceURI !== namespace) body += ` xmlns="${el.namespaceURI ?? XHTML}"`
+    for (const { name, value } of Array.from(el.attributes)) {
+      if (name === 'style' || name === 'xmlns' || !XML_NAME.test(name)) continue
+      if (name === 'class' && extraClass) continue
+      body += ` ${name}="${escapeAttribute(value)}"`
+    }
+    if (extraClass) body += ` class="${escapeAttribute(`${el.getAttribute('class') ?? ''} ${extraClass}`.trim())}"`
+    body += ` style="${escapeAttribute(declarations(computed) + (el === root ? ROOT_EXTRA : ''))}">`
+
+    for (const child of Array.from(el.childNodes)) {
+      if (child.nodeType === Node.ELEMENT_NODE) walk(child as Element, el.namespaceURI)
+      else if (child.nodeType === Node.TEXT_NODE || child.nodeType === Node.CDATA_SECTION_NODE) body += escapeText(child.nodeValue ?? '')
+    }
+    body += `</${tag}>`
+  }
+
+  walk(root, null)
+  return { body, rules }
+}
+
+export interface CardPicture {
+  /** The SVG document. */
+  svg: string
+  /** Its size, CSS pixels. */
+  width: number
+  height: number
+}
+
+/** The laid-out `card` as a self-contained SVG picture of its box. */
+export function cardPicture(card: HTMLElement): CardPicture {
+  const { width, height } = card.getBoundingClientRect()
+  const { body, rules } = markupOf(card)
+  const style = rules ? `<style>${escapeText(rules)}</style>` : ''
+  const svg =
+    `<svg xmlns="${SVG}" xmlns:xlink="${XLINK}" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${style}` +
+    `<foreignObject x="0" y="0" width="100%" height="100%">${body}</foreignObject></svg>`
+  return { svg, width, height }
+}
