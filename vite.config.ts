@@ -2,6 +2,7 @@ import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { precompressAssets } from './build/precompress.ts'
+import { firstScreenChunks } from './build/firstScreenChunk.ts'
 import { preloadPages } from './build/preloadPages.ts'
 import { rpxPlugin } from './build/rpx.ts'
 import { staticDirs } from './build/staticDirs.ts'
@@ -26,6 +27,13 @@ export default defineConfig({
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 600,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: firstScreenChunks({ root: fileURLToPath(new URL('.', import.meta.url)), entry: 'src/main.ts', page: 'src/pages/index/index.vue' }),
+        },
+      },
+    },
   },
   test: {
     projects: [

@@ -241,18 +241,21 @@ function watchLargestPaint(): void {
 }
 
 /**
- * Runs `ready` in the page on every frame from its start and keeps the time
- * of the first frame where it holds. Polling from the bench would begin only
- * once the bench's own script has been evaluated in the busy page (some 50 ms
- * at this CPU rate), so it would see the screen late and count the scripts
- * that load in between as the first screen's.
+ * Runs `ready` in the page on every frame from its start and reports the time
+ * of the first frame where it holds on the console. Polling from the bench
+ * would begin only once the bench's own script has been evaluated in the busy
+ * page (some 50 ms at this CPU rate), so it would see the screen late and count
+ * the scripts that load in between as the first screen's; waiting for the
+ * report puts nothing into the page before it is complete.
  */
+const FIRST_SCREEN_REPORT = 'first screen at '
+
 function firstScreenWatch(ready: () => number): string {
   return `(() => {
     const ready = ${ready.toString()}
     const frame = () => {
       const at = ready()
-      if (at) window.__firstScreenAt = at
+      if (at) console.debug('${FIRST_SCREEN_REPORT}' + at)
       else requestAnimationFrame(frame)
     }
     requestAnimationFrame(frame)
@@ -276,9 +279,9 @@ async function measureFirstScreen(
     const { context, page } = await signedInPage(browser, options.token)
     await context.addInitScript(watchLargestPaint)
     await context.addInitScript({ content: firstScreenWatch(ready) })
-    await page.goto(url)
-    const done = await page.waitForFunction(() => (window as unknown as { __firstScreenAt?: number }).__firstScreenAt ?? 0, undefined, { timeout: 30_000 })
-    const ms = (await done.jsonValue()) as number
+    const reported = page.waitForEvent('console', { predicate: (m) => m.text().startsWith(FIRST_SCREEN_REPORT), timeout: 30_000 })
+    await page.goto(url, { waitUntil: 'commit' })
+    const ms = Number((await reported).text().slice(FIRST_SCREEN_REPORT.length))
     // Two frames later the paint of the ready frame has been reported, and the scripts asked for by then have arrived.
     const { lcp, scripts } = await page.evaluate(
       (readyAt) =>

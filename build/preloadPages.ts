@@ -24,6 +24,12 @@ export function chunkClosure(bundle: OutputBundle, start: OutputChunk): { script
   return { scripts, styles: [...styles] }
 }
 
+/** The chunk that holds a page's module: its own, or the group chunk it was placed in. */
+export function chunkOfPage(chunks: OutputChunk[], page: string): OutputChunk | undefined {
+  const isPage = (id: string) => id.replaceAll('\\', '/').endsWith(`/${page}`)
+  return chunks.find((c) => c.moduleIds.some(isPage))
+}
+
 /** `pages`: the source files of the first pages, relative to the project root ("src/pages/index/index.vue"). */
 export function preloadPages(pages: string[]): Plugin {
   let base = '/'
@@ -43,7 +49,7 @@ export function preloadPages(pages: string[]): Plugin {
         const tags: HtmlTagDescriptor[] = []
         for (const page of pages) {
           // A build of another root (a test page) has none of the app's pages.
-          const chunk = chunks.find((c) => c.facadeModuleId?.replaceAll('\\', '/').endsWith(`/${page}`))
+          const chunk = chunkOfPage(chunks, page)
           if (!chunk) continue
           const { scripts, styles } = chunkClosure(bundle, chunk)
           for (const file of scripts.filter((f) => !seen.has(f))) {

@@ -68,17 +68,20 @@ export {
 } from './lunar/dateParts'
 
 // The library's spirit tables refer to these four by message key but ship no
-// Chinese text for them, so days carrying them would list "sn.sanSang" and the like.
-I18n.setMessages('chs', {
+// Chinese text for them, so its lists carry "sn.sanSang" and the like. They are
+// named here rather than through the library's message table: adding messages
+// there rebuilds all of its tables, which costs the first screen its time.
+const SPIRIT_NAMES: Readonly<Record<string, string>> = {
   'sn.sanSang': '三丧',
   'sn.guiKu': '鬼哭',
   'sn.daTui': '大退',
   'sn.siLi': '四离',
-})
+}
 
 /** The library writes an empty list as ["无"]. */
 const NONE = I18n.getMessage('s.none')
 const withoutNone = (list: string[]): string[] => list.filter((item) => item !== NONE)
+const spiritsOf = (list: string[]): string[] => withoutNone(list).map((name) => SPIRIT_NAMES[name] ?? name)
 
 // ---------------------------------------------------------------- plain parts
 
@@ -379,8 +382,8 @@ export function dayAlmanac(date: SolarDate): DayAlmanac {
     pengZu: { gan: lunar.getPengZuGan(), zhi: lunar.getPengZuZhi() },
     dayOfficer: lunar.getZhiXing(),
     dutyGod: dutyGod(lunar.getDayTianShen(), lunar.getDayTianShenType(), lunar.getDayTianShenLuck()),
-    goodSpirits: withoutNone(lunar.getDayJiShen()),
-    badSpirits: withoutNone(lunar.getDayXiongSha()),
+    goodSpirits: spiritsOf(lunar.getDayJiShen()),
+    badSpirits: spiritsOf(lunar.getDayXiongSha()),
     gods: {
       wealth: lunar.getDayPositionCaiDesc(),
       joy: lunar.getDayPositionXiDesc(),

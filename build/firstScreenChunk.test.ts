@@ -1,0 +1,64 @@
+import { describe, expect, it } from 'vitest'
+import { firstScreenChunks, staticClosure } from './firstScreenChunk'
+
+/** A module graph of static imports. */
+function graphOf(imports: Record<string, string[]>) {
+  return { getModuleInfo: (id: string) => (id in imports ? { importedIds: imports[id] } : null) }
+}
+
+const graph = graphOf({
+  '/app/src/main.ts': ['/app/src/shell/app.ts', '/app/node_modules/vue/index.js'],
+  '/app/src/shell/app.ts': ['/app/src/main.ts', '/app/common/logger.ts'],
+  '/app/common/logger.ts': [],
+  '/app/node_modules/vue/index.js': [],
+  '/app/src/pages/index/index.vue': ['/app/src/pages/index/Card.vue', '/app/common/logger.ts', '/app/node_modules/vue/index.js'],
+  '/app/src/pages/index/Card.vue': ['/app/common/lunar.ts', '/app/node_modules/pinia/index.js'],
+  '/app/common/lunar.ts': ['/app/node_modules/lunar-typescript/dist/index.mjs'],
+  '/app/node_modules/lunar-typescript/dist/index.mjs': [],
+  '/app/node_modules/pinia/index.js': [],
+  '/app/src/pages/mine/index.vue': ['/app/common/logger.ts'],
+})
+
+describe('staticClosure', () => {
+  it('follows static imports all the way down, once each, through cycles', () => {
+    expect([...staticClosure(graph, '/app/src/main.ts')].sort()).toEqual([
+      '/app/common/logger.ts',
+      '/app/node_modules/vue/index.js',
+      '/app/src/main.ts',
+      '/app/src/shell/app.ts',
+    ])
+  })
+})
+
+describe('firstScreenChunks', () => {
+  const groups = firstScreenChunks({ root: '/app', entry: 'src/main.ts', page: 'src/pages/index/index.vue' })
+  /** The group a module falls into, by the bundler's rule: the highest priority that names it. */
+  const groupOf = (id: string) => {
+    const named = groups
+      .map((group) => ({ group, name: typeof group.name === 'function' ? group.name(id, graph) : group.test?.(id) ? group.name : null }))
+      .filter((g) => g.name)
+      .sort((a, b) => (b.group.priority ?? 0) - (a.group.priority ?? 0))
+    return named[0]?.name ?? null
+  }
+
+  it.each([
+    ['/app/src/main.ts', 'start'],
+    ['/app/node_modules/vue/index.js', 'start'],
+    // Imported by the page too, but loaded with the entry already.
+    ['/app/common/logger.ts', 'start'],
+    ['/app/src/pages/index/index.vue', 'home'],
+    ['/app/src/pages/index/Card.vue', 'home'],
+    ['/app/common/lunar.ts', 'home'],
+    ['/app/node_modules/lunar-typescript/dist/index.mjs', 'lunar'],
+    // A package only the page needs keeps its own chunk.
+    ['/app/node_modules/pinia/index.js', null],
+    // Another page is split as before.
+    ['/app/src/pages/mine/index.vue', null],
+  ])('puts %s in %s', (id, chunk) => {
+    expect(groupOf(id)).toBe(chunk)
+  })
+
+  it('takes no dependencies along, so the entry keeps what it loads itself', () => {
+    expect(groups.every((group) => group.includeDependenciesRecursively === false)).toBe(true)
+  })
+})
