@@ -2,6 +2,7 @@ import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { precompressAssets } from './build/precompress.ts'
+import { calendarLibrary } from './build/calendarLibrary.ts'
 import { firstScreenChunks } from './build/firstScreenChunk.ts'
 import { preloadPages } from './build/preloadPages.ts'
 import { rpxPlugin } from './build/rpx.ts'
@@ -12,6 +13,8 @@ export default defineConfig({
   plugins: [
     // No component uses the Options API: leaving it out of the runtime makes the entry smaller.
     vue({ features: { optionsAPI: false } }),
+    // The calendar library without the parts the app never uses.
+    calendarLibrary(),
     staticDirs([
       { from: 'src/static', to: 'static' },
       { from: 'src/hybrid', to: 'hybrid' },
@@ -42,6 +45,7 @@ export default defineConfig({
         test: {
           name: 'unit',
           include: ['src/**/*.test.ts', 'build/**/*.test.ts'],
+          exclude: ['build/**/*.bundle.test.ts'],
           environment: 'happy-dom',
           setupFiles: ['src/test-setup.ts'],
         },
@@ -69,6 +73,17 @@ export default defineConfig({
           env: { VERIRI_TEST_DIALECT: 'postgres' },
           testTimeout: 20_000,
           hookTimeout: 60_000,
+        },
+      },
+      {
+        extends: true,
+        test: {
+          // The calendar module on the calendar library as the app's bundle takes it:
+          // the library's modules go through the build's plugins, as they do in a build.
+          name: 'calendar-bundle',
+          include: ['common/lunar.test.ts', 'build/**/*.bundle.test.ts'],
+          environment: 'node',
+          server: { deps: { inline: [/lunar-typescript/] } },
         },
       },
       {

@@ -282,21 +282,26 @@ async function measureFirstScreen(
     const reported = page.waitForEvent('console', { predicate: (m) => m.text().startsWith(FIRST_SCREEN_REPORT), timeout: 30_000 })
     await page.goto(url, { waitUntil: 'commit' })
     const ms = Number((await reported).text().slice(FIRST_SCREEN_REPORT.length))
-    // Two frames later the paint of the ready frame has been reported, and the scripts asked for by then have arrived.
+    // The ready frame's paint is reported once it has been presented: wait for a largest
+    // paint from that frame on, or a second where the largest element was painted before it.
     const { lcp, scripts } = await page.evaluate(
       (readyAt) =>
-        new Promise<{ lcp: number; scripts: Array<[string, number]> }>((resolve) =>
-          requestAnimationFrame(() =>
-            requestAnimationFrame(() =>
-              resolve({
-                lcp: (window as unknown as { __lcp: number }).__lcp,
-                scripts: (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-                  .filter((e) => e.startTime <= readyAt && /\/assets\/[^/]+\.js$/.test(new URL(e.name).pathname))
-                  .map((e) => [new URL(e.name).pathname.slice(1), e.encodedBodySize]),
-              }),
-            ),
-          ),
-        ),
+        new Promise<{ lcp: number; scripts: Array<[string, number]> }>((resolve) => {
+          const w = window as unknown as { __lcp: number }
+          const check = () => {
+            if (w.__lcp < readyAt && performance.now() - readyAt < 1000) {
+              requestAnimationFrame(check)
+              return
+            }
+            resolve({
+              lcp: w.__lcp,
+              scripts: (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+                .filter((e) => e.startTime <= readyAt && /\/assets\/[^/]+\.js$/.test(new URL(e.name).pathname))
+                .map((e) => [new URL(e.name).pathname.slice(1), e.encodedBodySize]),
+            })
+          }
+          requestAnimationFrame(check)
+        }),
       ms,
     )
     for (const [file, bytes] of scripts) loaded.set(file, bytes)
