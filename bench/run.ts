@@ -262,60 +262,69 @@ function firstScreenWatch(ready: () => number): string {
   })()`
 }
 
-/**
- * A first screen, five times on fresh pages at 4x CPU slowdown: `ready`
- * runs in the page on every frame and gives the time once the screen is complete.
- */
-async function measureFirstScreen(
-  browser: Browser,
-  url: string,
-  ready: () => number,
-  options: { token?: string; dist: string },
-): Promise<FirstScreen> {
-  const runs: Array<{ ms: number; lcp: number }> = []
-  // The JS the page had asked for by the time its first screen was complete, and its bytes on the wire.
-  const loaded = new Map<string, number>()
-  for (let run = 0; run < 5; run++) {
-    const { context, page } = await signedInPage(browser, options.token)
+interface FirstScreenTarget {
+  url: string
+  /** Runs in the page on every frame and gives the time once the screen is complete. */
+  ready: () => number
+  token?: string
+  /** The built files, for their sizes. */
+  dist: string
+}
+
+/** One first screen on a fresh page at 4x CPU slowdown: its time, its largest paint and the JS it had asked for by then. */
+async function firstScreenOnce(browser: Browser, target: FirstScreenTarget) {
+  const { context, page } = await signedInPage(browser, target.token)
+  try {
     await context.addInitScript(watchLargestPaint)
-    await context.addInitScript({ content: firstScreenWatch(ready) })
+    await context.addInitScript({ content: firstScreenWatch(target.ready) })
     const reported = page.waitForEvent('console', { predicate: (m) => m.text().startsWith(FIRST_SCREEN_REPORT), timeout: 30_000 })
-    await page.goto(url, { waitUntil: 'commit' })
+    await page.goto(target.url, { waitUntil: 'commit' })
     const ms = Number((await reported).text().slice(FIRST_SCREEN_REPORT.length))
     // The ready frame's paint is reported once it has been presented: wait for a largest
     // paint from that frame on, or a second where the largest element was painted before it.
-    const { lcp, scripts } = await page.evaluate(
-      (readyAt) =>
-        new Promise<{ lcp: number; scripts: Array<[string, number]> }>((resolve) => {
-          const w = window as unknown as { __lcp: number }
-          const check = () => {
-            if (w.__lcp < readyAt && performance.now() - readyAt < 1000) {
-              requestAnimationFrame(check)
-              return
-            }
-            resolve({
-              lcp: w.__lcp,
-              scripts: (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-                .filter((e) => e.startTime <= readyAt && /\/assets\/[^/]+\.js$/.test(new URL(e.name).pathname))
-                .map((e) => [new URL(e.name).pathname.slice(1), e.encodedBodySize]),
-            })
-          }
-          requestAnimationFrame(check)
-        }),
+    await page.waitForFunction(
+      (readyAt) => (window as unknown as { __lcp: number }).__lcp >= readyAt || performance.now() - readyAt > 1000,
       ms,
+      { polling: 'raf', timeout: 10_000 },
     )
-    for (const [file, bytes] of scripts) loaded.set(file, bytes)
-    runs.push({ ms, lcp })
+    const { lcp, scripts } = await page.evaluate((readyAt) => ({
+      lcp: (window as unknown as { __lcp: number }).__lcp,
+      scripts: (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        .filter((e) => e.startTime <= readyAt && /\/assets\/[^/]+\.js$/.test(new URL(e.name).pathname))
+        .map((e): [string, number] => [new URL(e.name).pathname.slice(1), e.encodedBodySize]),
+    }), ms)
+    return { ms, lcp, scripts }
+  } finally {
     await context.close()
   }
-  const files = [...loaded.keys()]
-  return {
-    ms: median(runs.map((r) => r.ms)),
-    lcpMs: median(runs.map((r) => r.lcp)),
-    jsKb: files.reduce((s, f) => s + gzipKb(f, options.dist), 0),
-    files: files.length,
-    wireKb: [...loaded.values()].reduce((s, n) => s + n, 0) / 1024,
+}
+
+const FIRST_SCREEN_RUNS = 7
+
+/**
+ * First screens, seven times each, the targets taken in turn, so that a
+ * change in the machine's speed during the run falls on all of them alike.
+ */
+async function measureFirstScreens(browser: Browser, targets: FirstScreenTarget[]): Promise<FirstScreen[]> {
+  const runs = targets.map(() => ({ times: [] as Array<{ ms: number; lcp: number }>, loaded: new Map<string, number>() }))
+  for (let run = 0; run < FIRST_SCREEN_RUNS; run++) {
+    for (const [i, target] of targets.entries()) {
+      const { ms, lcp, scripts } = await firstScreenOnce(browser, target)
+      runs[i].times.push({ ms, lcp })
+      // The JS asked for by the time the first screen was complete, and its bytes on the wire.
+      for (const [file, bytes] of scripts) runs[i].loaded.set(file, bytes)
+    }
   }
+  return runs.map(({ times, loaded }, i) => {
+    const files = [...loaded.keys()]
+    return {
+      ms: median(times.map((r) => r.ms)),
+      lcpMs: median(times.map((r) => r.lcp)),
+      jsKb: files.reduce((sum, f) => sum + gzipKb(f, targets[i].dist), 0),
+      files: files.length,
+      wireKb: [...loaded.values()].reduce((sum, n) => sum + n, 0) / 1024,
+    }
+  })
 }
 
 /** Marks all active notices of the account read, so the home tab opens without its notice modal. */
@@ -337,27 +346,28 @@ async function homeFirstScreen(): Promise<{ home: FirstScreen; floor: FirstScree
   const floorSite = await startFrontEndFloor()
   try {
     await readAllNotices(baseUrl, token)
-    const home = await measureFirstScreen(
-      browser,
-      `${baseUrl}/`,
-      () => {
-        const home = document.querySelector('[data-route="/pages/index"]')
-        const ready =
-          home?.querySelector('.calendar-card') &&
-          home.querySelector('.status-card__summary') &&
-          home.querySelector('.text-card__heading') &&
-          home.querySelectorAll('[aria-label="今日精选"] button').length === 8
-        return ready ? performance.now() : 0
+    const [home, floor] = await measureFirstScreens(browser, [
+      {
+        url: `${baseUrl}/`,
+        ready: () => {
+          const home = document.querySelector('[data-route="/pages/index"]')
+          const ready =
+            home?.querySelector('.calendar-card') &&
+            home.querySelector('.status-card__summary') &&
+            home.querySelector('.text-card__heading') &&
+            home.querySelectorAll('[aria-label="今日精选"] button').length === 8
+          return ready ? performance.now() : 0
+        },
+        token,
+        dist,
       },
-      { token, dist },
-    )
-    const floor = await measureFirstScreen(
-      browser,
-      `${floorSite.baseUrl}/`,
-      // The selector travels as the function's text: the page cannot see this module.
-      new Function(`return document.querySelector(${JSON.stringify(FLOOR_READY_SELECTOR)}) ? performance.now() : 0`) as () => number,
-      { dist: floorSite.dist },
-    )
+      {
+        url: `${floorSite.baseUrl}/`,
+        // The selector travels as the function's text: the page cannot see this module.
+        ready: new Function(`return document.querySelector(${JSON.stringify(FLOOR_READY_SELECTOR)}) ? performance.now() : 0`) as () => number,
+        dist: floorSite.dist,
+      },
+    ])
     return { home, floor }
   } finally {
     await browser.close()
@@ -525,11 +535,11 @@ print(`floor app js loaded gzip (${floor.files} files)`, floor.jsKb, 'KiB')
 ratio('home tab js loaded gzip', home.jsKb, floor.jsKb)
 print('home tab js on the wire', home.wireKb * 1.024, 'KB')
 print('floor app js on the wire', floor.wireKb * 1.024, 'KB')
-print('home tab first screen with server data, cpu 4x slower, median of 5', home.ms, 'ms')
-print('floor app first screen (its day on screen), cpu 4x slower, median of 5', floor.ms, 'ms')
+print(`home tab first screen with server data, cpu 4x slower, median of ${FIRST_SCREEN_RUNS}, runs alternating home and floor`, home.ms, 'ms')
+print(`floor app first screen (its day on screen), cpu 4x slower, median of ${FIRST_SCREEN_RUNS}, runs alternating home and floor`, floor.ms, 'ms')
 ratio('home tab first screen', home.ms, floor.ms)
-print('home tab largest contentful paint, signed in, no unread notices, cpu 4x slower, median of 5', home.lcpMs, 'ms')
-print('floor app largest contentful paint, cpu 4x slower, median of 5', floor.lcpMs, 'ms')
+print(`home tab largest contentful paint, signed in, no unread notices, cpu 4x slower, median of ${FIRST_SCREEN_RUNS}, runs alternating home and floor`, home.lcpMs, 'ms')
+print(`floor app largest contentful paint, cpu 4x slower, median of ${FIRST_SCREEN_RUNS}, runs alternating home and floor`, floor.lcpMs, 'ms')
 ratio('home tab largest contentful paint', home.lcpMs, floor.lcpMs)
 print('notice modal painted, from the home tab\'s mount (800 ms delay included), cpu 4x slower, median of 5', await noticeModalMs(), 'ms')
 const grid = await almanacGridMs()
