@@ -9,6 +9,9 @@ import { rpxPlugin } from './build/rpx.ts'
 import { staticDirs } from './build/staticDirs.ts'
 import { updatePublicKey } from './build/updateKeys.ts'
 
+/** The home tab: the page every start opens. */
+const FIRST_PAGE = 'src/pages/index/index.vue'
+
 export default defineConfig({
   plugins: [
     // No component uses the Options API: leaving it out of the runtime makes the entry smaller.
@@ -20,8 +23,7 @@ export default defineConfig({
       { from: 'src/hybrid', to: 'hybrid' },
     ]),
     updatePublicKey(),
-    // The home tab is the page every start opens.
-    preloadPages(['src/pages/index/index.vue']),
+    preloadPages([FIRST_PAGE]),
     precompressAssets(),
   ],
   publicDir: false,
@@ -33,7 +35,7 @@ export default defineConfig({
     rolldownOptions: {
       output: {
         codeSplitting: {
-          groups: firstScreenChunks({ root: fileURLToPath(new URL('.', import.meta.url)), entry: 'src/main.ts', page: 'src/pages/index/index.vue' }),
+          groups: firstScreenChunks({ root: fileURLToPath(new URL('.', import.meta.url)), entry: 'src/main.ts', page: FIRST_PAGE }),
         },
       },
     },

@@ -240,6 +240,8 @@ function watchLargestPaint(): void {
   }).observe({ type: 'largest-contentful-paint', buffered: true })
 }
 
+const FIRST_SCREEN_REPORT = 'first screen at '
+
 /**
  * Runs `ready` in the page on every frame from its start and reports the time
  * of the first frame where it holds on the console. Polling from the bench
@@ -248,8 +250,6 @@ function watchLargestPaint(): void {
  * the scripts that load in between as the first screen's; waiting for the
  * report puts nothing into the page before it is complete.
  */
-const FIRST_SCREEN_REPORT = 'first screen at '
-
 function firstScreenWatch(ready: () => number): string {
   return `(() => {
     const ready = ${ready.toString()}

@@ -22,7 +22,7 @@ async function calendarOnWholeLibrary(): Promise<typeof onBundle> {
 
 /** Every `step`-th day from `from` to `to`, years inclusive. */
 function* days(from: number, to: number, step: number) {
-  for (let d = onBundle.addDays({ year: from, month: 1, day: 1 }, 0); d.year <= to; d = onBundle.addDays(d, step)) yield d
+  for (let d = { year: from, month: 1, day: 1 }; d.year <= to; d = onBundle.addDays(d, step)) yield d
 }
 
 describe('the calendar library as bundled', () => {

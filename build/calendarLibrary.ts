@@ -13,8 +13,11 @@ import { basename, dirname, join } from 'node:path'
 import { parseAst, type Plugin } from 'vite'
 
 const LIBRARY = 'lunar-typescript'
-/** Stand-ins keep their module's path, so they are placed in the library's chunk. */
+/** Stand-ins keep their module's path, so they count as the library's modules. */
 const STUB_SUFFIX = '?left-out'
+
+/** A module of the library, its stand-ins included (for the chunk that holds the library). */
+export const isCalendarLibraryModule = (id: string): boolean => /[\\/]node_modules[\\/]lunar-typescript[\\/]/.test(id)
 
 /**
  * The modules left out, by file name, and what stands in for each. The two

@@ -7,6 +7,7 @@
  * the calendar library keeps its own, which changes less often than the app.
  */
 import { resolve } from 'node:path'
+import { isCalendarLibraryModule } from './calendarLibrary.ts'
 
 interface ModuleGraph {
   getModuleInfo(id: string): { importedIds: readonly string[] } | null
@@ -25,7 +26,6 @@ export function staticClosure(graph: ModuleGraph, start: string): Set<string> {
 }
 
 const isPackage = (id: string) => /[\\/]node_modules[\\/]/.test(id)
-const isCalendarLibrary = (id: string) => /[\\/]node_modules[\\/]lunar-typescript[\\/]/.test(id)
 /** The bundler's helpers, which most chunks import. */
 const isBundlerRuntime = (id: string) => id.includes('rolldown/runtime')
 
@@ -51,7 +51,7 @@ export function firstScreenChunks(options: FirstScreenChunkOptions) {
   }
   // Each group takes its modules only: their imports stay in the chunks they belong to.
   return [
-    { name: 'lunar', test: isCalendarLibrary, includeDependenciesRecursively: false, priority: 2 },
+    { name: 'lunar', test: isCalendarLibraryModule, includeDependenciesRecursively: false, priority: 2 },
     {
       name: (id: string, graph: ModuleGraph) => (membersOf(graph).start.has(id) || isBundlerRuntime(id) ? 'start' : null),
       includeDependenciesRecursively: false,
