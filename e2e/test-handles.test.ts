@@ -50,6 +50,10 @@ describe('a plain server', () => {
       const scripts = await openFirstRun(page, baseUrl)
       expect(await handlesOn(page)).toEqual([])
       expect(scripts.filter((path) => path.includes('testHandles'))).toEqual([])
+      const marks = await page.evaluate(() =>
+        (performance.getEntriesByType('navigation') as PerformanceNavigationTiming[]).flatMap((entry) => entry.serverTiming.map((mark) => mark.name)),
+      )
+      expect(marks).toEqual([])
       expect(await page.evaluate(() => document.cookie)).toBe('')
     } finally {
       await context.close()
@@ -62,5 +66,12 @@ describe('a server with its test controls', () => {
     const scripts = await openFirstRun(app.page, app.baseUrl)
     expect(await handlesOn(app.page)).toEqual(HANDLES)
     expect(scripts.filter((path) => path.includes('testHandles'))).toHaveLength(1)
+  })
+
+  test('loads them under a stand-in clock as well, which hides the page\'s timeline', async ({ app }) => {
+    await app.page.clock.install({ time: new Date('2026-02-20T01:30:00Z') })
+    await openFirstRun(app.page, app.baseUrl)
+    expect(await app.page.evaluate(() => performance.getEntriesByType('navigation'))).toEqual([])
+    expect(await handlesOn(app.page)).toEqual(HANDLES)
   })
 })

@@ -52,12 +52,13 @@ describe('without the setting', () => {
 
 describe('the mark that loads the app\'s test handles', () => {
   it.each([
-    ['off', false, undefined],
-    ['on', true, 'veriri_test_controls=1; Path=/; SameSite=Strict'],
-  ])('with the controls %s, a page and an API reply carry %j', async (_case, testControls, cookie) => {
+    ['off', false, {}],
+    ['on', true, { timing: 'veriri-test-controls', cookie: 'veriri_test_controls=1; Path=/; SameSite=Strict' }],
+  ])('with the controls %s, a page and an API reply carry %j', async (_case, testControls, marks) => {
     app = testApp({ testControls })
     for (const url of ['/pages/index', '/veriri/config/vip_package']) {
-      expect((await app.inject({ method: 'GET', url })).headers['set-cookie'], url).toBe(cookie)
+      const { headers } = await app.inject({ method: 'GET', url })
+      expect({ timing: headers['server-timing'], cookie: headers['set-cookie'] }, url).toEqual(marks)
     }
   })
 })

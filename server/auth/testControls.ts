@@ -7,14 +7,15 @@
  *   Other tokens, and new sign-ins, are not touched.
  * - GET /__test/stats: how many POST /auth/wechat requests arrived.
  * - GET /__test/captcha?uuid=: a live captcha's answer, without using it up.
- * - A `TEST_CONTROLS_COOKIE` cookie on every reply, so the app's pages load
- *   their developer-console handles.
+ * - A `TEST_CONTROLS_MARK` Server-Timing entry and a `TEST_CONTROLS_COOKIE`
+ *   cookie on every reply, so the app's pages load their developer-console
+ *   handles.
  * They let anyone who holds a token end it, and read captchas: never on in production.
  * What they set is kept in the database, so every server process answers alike.
  */
 import type { FastifyInstance } from 'fastify'
 import { ResultCode } from '../../common/resultCode'
-import { TEST_CONTROLS_COOKIE } from '../../common/testControls'
+import { TEST_CONTROLS_COOKIE, TEST_CONTROLS_MARK } from '../../common/testControls'
 import type { Captchas } from '../captcha/challenges'
 import type { TestMarkQueries } from '../db/testMarks'
 import { BAD_INPUT_CODE, Messages, fail, ok } from '../reply'
@@ -59,6 +60,7 @@ export function installTestControls(app: FastifyInstance, { sessions, captchas, 
   app.log.warn('[测试] 测试控制已开启：持有令牌者可让其失效，切勿用于正式环境')
 
   app.addHook('onSend', async (_request, reply, payload) => {
+    reply.header('server-timing', TEST_CONTROLS_MARK)
     reply.header('set-cookie', `${TEST_CONTROLS_COOKIE}=1; Path=/; SameSite=Strict`)
     return payload
   })
