@@ -5,9 +5,11 @@
  */
 import { createRequire } from 'node:module'
 import { dirname, join } from 'node:path'
-import { Lunar, Solar } from 'lunar-typescript'
+import { isDeepStrictEqual } from 'node:util'
+import * as bundled from 'lunar-typescript'
 import { describe, expect, it, vi } from 'vitest'
 import * as onBundle from '../common/lunar'
+import { withoutMessageKeys } from './calendarLibrary'
 
 const wholeLibrary = join(dirname(createRequire(import.meta.url).resolve('lunar-typescript')), 'index.mjs')
 
@@ -27,11 +29,28 @@ function* days(from: number, to: number, step: number) {
 
 describe('the calendar library as bundled', () => {
   it('leaves the unused parts out', () => {
-    const lunar = Solar.fromYmd(2024, 2, 10).getLunar()
+    const lunar = bundled.Solar.fromYmd(2024, 2, 10).getLunar()
     expect(() => lunar.getFoto().getYear()).toThrow(TypeError)
     expect(() => lunar.getEightChar().getYear()).toThrow(TypeError)
     expect(lunar.getXiuSong()).toBe('')
-    expect(Lunar.fromYmd(2024, 1, 1).getDayInChinese()).toBe('初一')
+    expect(bundled.Lunar.fromYmd(2024, 1, 1).getDayInChinese()).toBe('初一')
+  })
+
+  it('has the names the whole library writes into its tables at load, in the one language it keeps', async () => {
+    vi.resetModules()
+    const whole = await import(/* @vite-ignore */ wholeLibrary)
+    const differing: string[] = []
+    for (const owner of ['LunarUtil', 'SolarUtil', 'NineStarUtil'] as const) {
+      for (const [field, value] of Object.entries(whole[owner] as Record<string, unknown>)) {
+        if (field === 'XIU_SONG') continue
+        const onBundle = (bundled[owner] as unknown as Record<string, unknown>)[field]
+        if (!isDeepStrictEqual(onBundle, withoutMessageKeys(value))) differing.push(`${owner}.${field}`)
+      }
+    }
+    expect(differing).toEqual([])
+    expect(bundled.I18n.getLanguage()).toBe('chs')
+    expect(bundled.I18n.getMessage('jq.liChun')).toBe('立春')
+    expect(() => bundled.I18n.setLanguage('en')).toThrow(/language cannot change/)
   })
 
   it('gives the calendar module the values of the whole library, 1940 to 2030', async () => {
