@@ -3,7 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { precompressAssets } from './build/precompress.ts'
 import { calendarLibrary } from './build/calendarLibrary.ts'
-import { firstScreenChunks } from './build/firstScreenChunk.ts'
+import { eagerFirstScreen, firstScreenChunks } from './build/firstScreenChunk.ts'
 import { preloadPages } from './build/preloadPages.ts'
 import { rpxPlugin } from './build/rpx.ts'
 import { staticDirs } from './build/staticDirs.ts'
@@ -24,6 +24,7 @@ export default defineConfig({
     ]),
     updatePublicKey(),
     preloadPages([FIRST_PAGE]),
+    eagerFirstScreen(),
     precompressAssets(),
   ],
   publicDir: false,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { firstScreenChunks, staticClosure } from './firstScreenChunk'
+import { EAGER_COMPILE_HINT, eagerFirstScreen, firstScreenChunks, staticClosure, withEagerCompileHint } from './firstScreenChunk'
 
 /** A module graph of static imports. */
 function graphOf(imports: Record<string, string[]>) {
@@ -60,5 +60,31 @@ describe('firstScreenChunks', () => {
 
   it('takes no dependencies along, so the entry keeps what it loads itself', () => {
     expect(groups.every((group) => group.includeDependenciesRecursively === false)).toBe(true)
+  })
+})
+
+describe('the compile hint on the first screen', () => {
+  const chunk = (name: string) => ({ type: 'chunk' as const, name, fileName: `assets/${name}-x.js`, code: 'a();\nb();\n', map: { mappings: 'AAAA;AACA' } })
+  const mapFileOf = (mappings: string) => ({ type: 'asset' as const, source: JSON.stringify({ version: 3, mappings }) })
+
+  it('opens the file, and its source map moves down the one line with it, once', () => {
+    const start = chunk('start')
+    const mapFile = mapFileOf('AAAA;AACA')
+    withEagerCompileHint(start, mapFile)
+    withEagerCompileHint(start, mapFile)
+    expect(start.code).toBe(`${EAGER_COMPILE_HINT}a();\nb();\n`)
+    expect(start.code.split('\n')[0]).toBe('//# allFunctionsCalledOnLoad')
+    expect(start.map.mappings).toBe(';AAAA;AACA')
+    expect(JSON.parse(mapFile.source)).toEqual({ version: 3, mappings: ';AAAA;AACA' })
+  })
+
+  it('goes on the start, home and calendar chunks only', () => {
+    const bundle = Object.fromEntries(['start', 'home', 'lunar', 'mine', 'index'].map((name) => [`assets/${name}-x.js`, chunk(name)]))
+    bundle['assets/start-x.js.map'] = { ...mapFileOf('AAAA'), name: 'start' } as never
+    const { handler } = eagerFirstScreen().generateBundle as unknown as { handler: (options: unknown, bundle: unknown) => void }
+    handler({}, bundle)
+    const hinted = Object.values(bundle).filter((item) => item.type === 'chunk' && item.code.startsWith(EAGER_COMPILE_HINT))
+    expect(hinted.map((item) => item.name).sort()).toEqual(['home', 'lunar', 'start'])
+    expect(JSON.parse((bundle['assets/start-x.js.map'] as unknown as { source: string }).source).mappings).toBe(';AAAA')
   })
 })

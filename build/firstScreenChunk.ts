@@ -5,9 +5,24 @@
  * the app's start (the entry's static imports, with vue and the bundler's
  * runtime) is one chunk, the first page's own modules beyond it another, and
  * the calendar library keeps its own, which changes less often than the app.
+ *
+ * Most of the functions in those three chunks run before the first screen is
+ * up, so each starts with the browser's hint that all its functions run at
+ * load: V8 then compiles them as the file streams in, on a background thread,
+ * instead of one at a time on the main thread at each first call (about a
+ * quarter of the first screen's time at a phone's speed).
  */
 import { resolve } from 'node:path'
+import type { Plugin } from 'vite'
 import { isCalendarLibraryModule } from './calendarLibrary.ts'
+
+const CHUNK = { start: 'start', home: 'home', lunar: 'lunar' } as const
+
+/** The chunks of the first screen, by name. */
+export const FIRST_SCREEN_CHUNKS: readonly string[] = Object.values(CHUNK)
+
+/** V8's compile hint for a whole file; it counts only as the file's first line. */
+export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad\n'
 
 interface ModuleGraph {
   getModuleInfo(id: string): { importedIds: readonly string[] } | null
@@ -51,12 +66,57 @@ export function firstScreenChunks(options: FirstScreenChunkOptions) {
   }
   // Each group takes its modules only: their imports stay in the chunks they belong to.
   return [
-    { name: 'lunar', test: isCalendarLibraryModule, includeDependenciesRecursively: false, priority: 2 },
+    { name: CHUNK.lunar, test: isCalendarLibraryModule, includeDependenciesRecursively: false, priority: 2 },
     {
-      name: (id: string, graph: ModuleGraph) => (membersOf(graph).start.has(id) || isBundlerRuntime(id) ? 'start' : null),
+      name: (id: string, graph: ModuleGraph) => (membersOf(graph).start.has(id) || isBundlerRuntime(id) ? CHUNK.start : null),
       includeDependenciesRecursively: false,
       priority: 1,
     },
-    { name: (id: string, graph: ModuleGraph) => (membersOf(graph).home.has(id) ? 'home' : null), includeDependenciesRecursively: false },
+    { name: (id: string, graph: ModuleGraph) => (membersOf(graph).home.has(id) ? CHUNK.home : null), includeDependenciesRecursively: false },
   ]
+}
+
+interface OutputChunk {
+  type: 'chunk'
+  name: string
+  code: string
+  map?: { mappings: string } | null
+}
+
+interface MapFile {
+  source: string | Uint8Array
+}
+
+/** A source map of code that now starts one line further down. */
+const mappingsOneLineDown = (mappings: string) => `;${mappings}`
+
+/** Puts the compile hint on top of the chunk, and moves its source map down a line with it (the map's file is made already). */
+export function withEagerCompileHint(chunk: OutputChunk, mapFile?: MapFile): void {
+  if (chunk.code.startsWith(EAGER_COMPILE_HINT)) return
+  chunk.code = EAGER_COMPILE_HINT + chunk.code
+  if (chunk.map) chunk.map.mappings = mappingsOneLineDown(chunk.map.mappings)
+  if (mapFile) {
+    const map = JSON.parse(typeof mapFile.source === 'string' ? mapFile.source : new TextDecoder().decode(mapFile.source)) as { mappings: string }
+    map.mappings = mappingsOneLineDown(map.mappings)
+    mapFile.source = JSON.stringify(map)
+  }
+}
+
+/** The compile hint on the first screen's chunks, once every other plugin has written them. */
+export function eagerFirstScreen(): Plugin {
+  return {
+    name: 'veriri-eager-first-screen',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const item of Object.values(bundle)) {
+          if (item.type !== 'chunk' || !FIRST_SCREEN_CHUNKS.includes(item.name)) continue
+          const mapFile = bundle[`${item.fileName}.map`]
+          withEagerCompileHint(item, mapFile?.type === 'asset' ? mapFile : undefined)
+        }
+      },
+    },
+  }
 }
