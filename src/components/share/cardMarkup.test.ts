@@ -20,18 +20,24 @@ function pictureOf(html: string, css = '', box = { width: 390.5, height: 120.25 
 const bodyOf = (svg: string) => svg.slice(svg.indexOf('<foreignObject'), svg.indexOf('</foreignObject>'))
 /** The opening tag of the first element in `svg` whose opening tag holds `marker`. */
 const tagWith = (svg: string, marker: string) => svg.slice(svg.lastIndexOf('<', svg.indexOf(marker)), svg.indexOf('>', svg.indexOf(marker)) + 1)
+/** The picture's rules for whole elements, by class. */
+const valueRules = (svg: string) => new Map([...svg.matchAll(/^\.([\w-]+) \{ ([^{}]*) \}$/gm)].map((m) => [m[1], m[2]]))
+/** The declarations the picture's rules give the element whose opening tag holds `marker`. */
+function carriedBy(svg: string, marker: string): string {
+  const rules = valueRules(svg)
+  const classes = /class="([^"]*)"/.exec(tagWith(svg, marker))?.[1].split(' ') ?? []
+  return classes.map((name) => rules.get(name) ?? '').join(' ')
+}
 
 describe('card picture', () => {
   it.each([
     ['a value a style sheet rule gave the element', '<p class="a">x</p>', '.a { color: rgb(1, 2, 3); padding: 3px 4px; }', (svg: string) => {
-      const tag = tagWith(svg, 'class="a"')
-      expect(tag).toMatch(/style="[^"]*color: rgb\(1, 2, 3\);/)
-      expect(tag).toMatch(/style="[^"]*padding: 3px 4px;/)
+      expect(carriedBy(svg, 'class="a ')).toContain('color: rgb(1, 2, 3);')
+      expect(carriedBy(svg, 'class="a ')).toContain('padding: 3px 4px;')
     }],
-    ['the element’s own style, as one style attribute with the computed values', '<p id="own" style="width: 7px">x</p>', '', (svg: string) => {
-      const tag = tagWith(svg, 'id="own"')
-      expect(tag.match(/ style="/g)).toHaveLength(1)
-      expect(tag).toContain('width: 7px;')
+    ['the element’s own style, as its computed values, without a style attribute', '<p id="own" style="width: 7px">x</p>', '', (svg: string) => {
+      expect(tagWith(svg, 'id="own"')).not.toContain(' style="')
+      expect(carriedBy(svg, 'id="own"')).toContain('width: 7px;')
     }],
     ['text with markup characters, as text', '<p>a &lt; b &amp; c &gt; d</p>', '', (svg: string) => {
       expect(bodyOf(svg)).toContain('a &lt; b &amp; c &gt; d</p>')
@@ -40,7 +46,7 @@ describe('card picture', () => {
       expect(svg).toContain(' alt="say &quot;hi&quot; &amp; &lt;go&gt;"')
     }],
     ['an inline SVG in its namespace, and the HTML after it in the page’s', '<svg viewBox="0 0 4 4"><circle r="2" fill="#f60"></circle></svg><span>s</span>', '', (svg: string) => {
-      expect(bodyOf(svg)).toMatch(/<svg xmlns="http:\/\/www\.w3\.org\/2000\/svg" viewBox="0 0 4 4" style="[^"]*"><circle r="2" fill="#f60" style="[^"]*"><\/circle><\/svg><span style="[^"]*">s<\/span>/)
+      expect(bodyOf(svg)).toMatch(/<svg xmlns="http:\/\/www\.w3\.org\/2000\/svg" viewBox="0 0 4 4" class="[^"]*"><circle r="2" fill="#f60" class="[^"]*"><\/circle><\/svg><span class="[^"]*">s<\/span>/)
     }],
   ])('carries %s', (_name, html, css, check) => {
     check(pictureOf(html, css).svg)
@@ -66,7 +72,7 @@ describe('card picture', () => {
     const { svg, width, height } = pictureOf('<p>x</p>', '', { width: 413.0625, height: 903.703125 })
     expect([width, height]).toEqual([413.0625, 903.703125])
     expect(svg).toMatch(/^<svg xmlns="http:\/\/www\.w3\.org\/2000\/svg" [^>]*width="413.0625" height="903.703125" viewBox="0 0 413.0625 903.703125">/)
-    expect(tagWith(svg, 'id="card"')).toMatch(/^<div xmlns="http:\/\/www\.w3\.org\/1999\/xhtml" id="card" style="[^"]*font-kerning: normal;"/)
+    expect(tagWith(svg, 'id="card"')).toMatch(/^<div xmlns="http:\/\/www\.w3\.org\/1999\/xhtml" id="card" class="[^"]*" style="font-kerning: normal;">$/)
   })
 
   it('draws pseudo-elements with content through rules of their own, the element keeping its classes', () => {
@@ -77,13 +83,19 @@ describe('card picture', () => {
       return computedStyle(el, pseudo)
     })
     const { svg } = pictureOf('<span class="mark tag">宜</span><span class="plain">忌</span>')
-    expect(svg).toContain('<style>.card-pseudo-1::before { content: "★ &lt;"; color: rgb(0, 0, 255); }\n</style>')
+    expect(svg).toContain('\n.card-pseudo-1::before { content: "★ &lt;"; color: rgb(0, 0, 255); }\n')
     expect(tagWith(svg, '宜').match(/ class="/g)).toHaveLength(1)
-    expect(bodyOf(svg)).toContain('class="mark tag card-pseudo-1"')
-    expect(bodyOf(svg)).toContain('class="plain" style=')
+    expect(bodyOf(svg)).toContain('class="mark tag card-pseudo-1 v')
+    expect(bodyOf(svg)).toContain('class="plain v')
   })
 
-  it('makes no style sheet when nothing has pseudo-elements', () => {
-    expect(pictureOf('<p class="a">x</p>').svg).not.toContain('<style')
+  it('writes each carried value once, however many elements carry it, under names the card does not use', () => {
+    const { svg } = pictureOf('<p class="v0 v1">x</p><p class="v2">y</p><p>z</p>', 'p { color: rgb(1, 2, 3); }')
+    const colourRules = [...valueRules(svg)].filter(([, declaration]) => declaration === 'color: rgb(1, 2, 3);')
+    expect(colourRules).toHaveLength(1)
+    const [[colour]] = colourRules
+    expect(['v0', 'v1', 'v2']).not.toContain(colour)
+    expect([...valueRules(svg).keys()].filter((name) => ['v0', 'v1', 'v2'].includes(name))).toEqual([])
+    for (const text of ['>x<', '>y<', '>z<']) expect(tagWith(svg, text).split('"').join(' ').split(' ')).toContain(colour)
   })
 })
