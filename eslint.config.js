@@ -54,6 +54,21 @@ export default tseslint.config(
       }],
     },
   },
+  // The app's layers import downwards only: pages, then components, then stores, then utils, then the shell.
+  ...[
+    { files: ['src/utils/**/*.{ts,vue}'], above: ['@/store/*', '@/components/*', '@/pages/*', '@/app/*'] },
+    { files: ['src/store/**/*.{ts,vue}'], above: ['@/components/*', '@/pages/*', '@/app/*'] },
+    { files: ['src/components/**/*.{ts,vue}'], above: ['@/pages/*', '@/app/*'] },
+  ].map(({ files, above }) => ({
+    files,
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        paths: [calendarOnlyThroughModule],
+        patterns: [{ group: above, message: 'Layers import downwards only: move what both need into the lower layer (types into src/types/).' }],
+      }],
+    },
+  })),
   {
     files: ['**/*.test.ts'],
     rules: { 'vue/one-component-per-file': 'off' },

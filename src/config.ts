@@ -40,3 +40,6 @@ export const appConfig: AppConfig = {
     ],
   },
 }
+
+/** Time limits of the network calls, ms: the app settings' values, which the update check uses too. */
+export const networkTimeout = { request: 60000, connectSocket: 60000, uploadFile: 60000, downloadFile: 60000 }

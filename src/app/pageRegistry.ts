@@ -2,6 +2,7 @@
  * The app settings and the page registry: static documents the shell reads
  * before any page logic runs. Registration derives every page's route.
  */
+import { networkTimeout } from '@/config'
 import type { PageMeta } from '@/shell/pages'
 
 export interface PageEntry {
@@ -21,7 +22,7 @@ export const globalSettings = {
   splashscreen: { alwaysShowBeforeRender: true, autoclose: true },
   entryPagePath: 'pages/index',
   entryPageQuery: '',
-  networkTimeout: { request: 60000, connectSocket: 60000, uploadFile: 60000, downloadFile: 60000 },
+  networkTimeout,
   tabBar: {
     custom: true,
     position: 'bottom',

@@ -7,7 +7,7 @@ import { navigateTo } from '@/shell/navigation'
 import { now, chinaParts } from '#common/clock'
 import { lunarDateOf, solarTermOn } from './lunar'
 import { createLogger } from '#common/logger'
-import type { PackageItem } from '@/store/modules/vipConfig'
+import type { PackageItem } from '@/types/vipPackage'
 
 const log = createLogger('utils/packBanner')
 

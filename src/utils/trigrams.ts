@@ -6,7 +6,7 @@
  * (server/content/trigrams.json), so a hexagram named by the server draws
  * the lines the server reckoned with.
  */
-import type { HexagramEntry, TrigramName } from '@/store/modules/yijingConfig'
+import type { HexagramEntry, TrigramName } from '@/types/hexagram'
 
 export type Line = 0 | 1
 

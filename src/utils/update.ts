@@ -10,8 +10,7 @@
  * Package addresses must be https (plain http only to a loopback server, for
  * development). Logs carry no module tag.
  */
-import { appConfig } from '@/config'
-import { globalSettings } from '@/app/pageRegistry'
+import { appConfig, networkTimeout } from '@/config'
 import { restartApp } from '@/shell/android'
 import { hideLoading, showLoading, showModal, showToast } from '@/shell/feedback'
 import {
@@ -207,7 +206,7 @@ export async function checkUpdate(options: CheckUpdateOptions = {}): Promise<voi
     response = await httpRequest({
       url: appConfig.baseUrl + withQuery('/api/app/checkVersion', { versionCode }),
       method: 'GET',
-      timeout: globalSettings.networkTimeout.request,
+      timeout: networkTimeout.request,
     })
   } catch (err) {
     log.warn('update check failed:', err instanceof Error ? err.message : err)
@@ -260,7 +259,7 @@ export async function installUpdate(address: string, versionCode: number, signat
   try {
     const result = await download({
       url: address,
-      timeout: globalSettings.networkTimeout.downloadFile,
+      timeout: networkTimeout.downloadFile,
       onProgress: ({ totalBytesWritten, totalBytesExpected }) => {
         if (totalBytesExpected > 0) {
           setUpdateWaitingTitle(`下载中 ${Math.round((totalBytesWritten / totalBytesExpected) * 100)}%`)

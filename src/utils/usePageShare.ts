@@ -5,7 +5,7 @@
  * from the button press until the image or the preview's close.
  */
 import { nextTick, shallowRef, type ComponentPublicInstance, type Ref } from 'vue'
-import type { ShareImageGeneratorHandle } from '@/components/share/request'
+import type { ShareImageGeneratorHandle } from '@/utils/shareRequest'
 import { usePackMode, type UsePackModeReturn } from './usePackMode'
 import { useShareExport, type ShareExportHandle, type ShareExportOptions } from './useShareExport'
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope, shallowRef, type EffectScope } from 'vue'
-import type { ShareImageGeneratorHandle, ShareImageRequest } from '@/components/share/request'
+import type { ShareImageGeneratorHandle, ShareImageRequest } from '@/utils/shareRequest'
 
 const album = vi.hoisted(() => ({
   canQueryAlbumPermission: vi.fn(),

@@ -23,7 +23,7 @@ import {
   GENERATION_FAILED,
   type ShareImageGeneratorHandle,
   type ShareImageRequest,
-} from '@/components/share/request'
+} from '@/utils/shareRequest'
 import { createLogger } from '#common/logger'
 
 const log = createLogger('utils/useShareExport')

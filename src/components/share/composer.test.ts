@@ -12,7 +12,7 @@ const http = vi.hoisted(() => ({ download: vi.fn() }))
 vi.mock('@/shell/http', () => ({ download: http.download }))
 
 import { CONTAINER_ATTRIBUTE, onTrigger, outputScale } from './composer'
-import { DEFAULT_DISCLAIMER } from './request'
+import { DEFAULT_DISCLAIMER } from '@/utils/shareRequest'
 
 const JPEG = 'data:image/jpeg;base64,/9j/AA=='
 const JPEG_BYTES = new Uint8Array([0xff, 0xd8, 0xff, 0x00])

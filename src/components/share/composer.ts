@@ -14,7 +14,7 @@ import { encodeJpegDataUrl, warmJpegEncoder } from './jpegEncoder'
 import { inlinePictures } from './pictures'
 import { fixLayouts, measurePartners, repairElements } from './repairs'
 import { renderCard } from './renderer'
-import { GENERATION_FAILED, PARSE_FAILED, PRIVACY_NOTICE, normalizeRequest, type ComposerRequest } from './request'
+import { GENERATION_FAILED, PARSE_FAILED, PRIVACY_NOTICE, normalizeRequest, type ComposerRequest } from '@/utils/shareRequest'
 import { copyBlock } from './styles'
 
 const log = createLogger('components/share/composer')

@@ -3,7 +3,7 @@
  * and footer. Lengths are given at the 375-wide design scale and multiplied by
  * the screen factor, each rounded to whole pixels on its own.
  */
-import type { ComposerRequest } from './request'
+import type { ComposerRequest } from '@/utils/shareRequest'
 
 export const DESIGN_WIDTH = 375
 export const CARD_BACKGROUND = '#F8F3E8'

@@ -6,7 +6,7 @@
 import { createLogger } from '#common/logger'
 import type { EncodeAnswer, EncodeRequest } from './jpegWorker'
 import { readAsDataUrl } from './pictures'
-import { GENERATION_FAILED } from './request'
+import { GENERATION_FAILED } from '@/utils/shareRequest'
 
 const log = createLogger('components/share/jpegEncoder')
 

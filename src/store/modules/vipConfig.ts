@@ -7,6 +7,7 @@ import type { ServerReply } from '#common/resultCode'
 import { request } from '@/utils/request'
 import { createLogger } from '#common/logger'
 import type { VersionedReply } from '@/types/versioned'
+import type { PackageItem } from '@/types/vipPackage'
 import { useVersionedList } from '../helpers/versionedList'
 
 export const VIP_CACHE = 'vip_config'
@@ -15,22 +16,7 @@ export const REPORT_BUNDLE_TYPE = 4
 /** Ids from here on are further bundles; below are main bundles. */
 export const FURTHER_BUNDLE_FROM = 500
 
-export interface PackageItem {
-  id: number | string
-  type: number | string
-  name: string
-  description?: string
-  /** Feature keys joined by ",", in bundle order. */
-  features?: string
-  /** Display names joined by ",". */
-  featureNames?: string
-  /** Selling points joined by "|". */
-  highlights?: string
-  /** Badge code 1, 2 or 3. */
-  recommend?: number
-  sort?: number
-  [field: string]: unknown
-}
+export type { PackageItem }
 
 export type PackColor = 'pink' | 'rose' | 'blue' | 'green' | 'red' | 'orange' | 'gold' | 'purple'
 export type PackBadgeType = 'rec' | 'hot' | 'limited'

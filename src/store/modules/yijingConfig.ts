@@ -4,23 +4,13 @@ import { ref } from 'vue'
 import type { ServerReply } from '#common/resultCode'
 import { request } from '@/utils/request'
 import { createLogger } from '#common/logger'
+import type { HexagramEntry, TrigramName } from '@/types/hexagram'
 import type { VersionedReply } from '@/types/versioned'
 import { useVersionedList } from '../helpers/versionedList'
 
 export const YIJING_CACHE = 'yijing_config'
 
-export type TrigramName = '乾' | '坎' | '艮' | '震' | '巽' | '离' | '坤' | '兑'
-
-export interface HexagramEntry {
-  /** The key of "/pages/yijing/detail?id=". */
-  id: number | string
-  name: string
-  fullName: string
-  /** The palace. */
-  gong: TrigramName | string
-  upper: TrigramName | string
-  lower: TrigramName | string
-}
+export type { HexagramEntry, TrigramName }
 
 /** GET /veriri/config/yijing, with the held `version` when there is one to send. */
 export function fetchYijingConfig(version?: string | number): Promise<ServerReply<VersionedReply<HexagramEntry[]>>> {
